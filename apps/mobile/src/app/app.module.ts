@@ -1,0 +1,27 @@
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { BrowserModule } from '@angular/platform-browser';
+import { RouterModule } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/standalone';
+import { ApiProvider } from '../providers/api/api.provider';
+import { providePlatformServices } from '../providers/platform/platform.providers';
+import { UtilitiesProvider } from '../providers/utilities/utilities.provider';
+import { MyApp } from './app.component';
+import { APP_ROUTES } from './app.routes';
+import { AppGlobals } from './appglobals/app-globals';
+
+/** Root module: the route registry, the shared services and the platform services. */
+@NgModule({
+  imports: [BrowserModule, RouterModule.forRoot(APP_ROUTES), MyApp],
+  providers: [
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideIonicAngular({ swipeBackEnabled: false }),
+    provideHttpClient(withFetch()),
+    providePlatformServices(),
+    AppGlobals,
+    UtilitiesProvider,
+    ApiProvider,
+  ],
+  bootstrap: [MyApp],
+})
+export class AppModule {}

@@ -1,0 +1,89 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, LoadingController, Platform } from '@ionic/angular/standalone';
+import type { UserData } from '@tarjetero/contract';
+import { KeyValueStorage } from '../platform/key-value-storage';
+
+/** Storage key of the logged-in user's record. */
+export const USER_DATA_KEY = 'userData';
+
+/** Title and message told to the student when a request to the server fails. */
+export const FALLO_CONEXION = {
+  titulo: 'Error de conexión',
+  mensaje: 'No se ha podido contactar con el servidor. Compruebe su conexión e inténtelo de nuevo.',
+} as const;
+
+/**
+ * The stored user record and the interface elements that every screen
+ * shares: the loading overlay, alerts and the platform name.
+ */
+@Injectable({ providedIn: 'root' })
+export class UtilitiesProvider {
+  private readonly storage = inject(KeyValueStorage);
+  private readonly loadingController = inject(LoadingController);
+  private readonly alertController = inject(AlertController);
+  private readonly platform = inject(Platform);
+
+  /**
+   * The overlay most recently asked for. It is kept as a promise so that a
+   * dismissal asked for while the overlay is still being created waits for
+   * it instead of leaving it up for good.
+   */
+  private loading: Promise<HTMLIonLoadingElement> | undefined;
+
+  /** The stored user record, or null when nobody is logged in. */
+  async getUserData(): Promise<UserData | null> {
+    try {
+      return await this.storage.get<UserData>(USER_DATA_KEY);
+    } catch (error: unknown) {
+      throw new Error(JSON.stringify({ message: error instanceof Error ? error.message : String(error) }));
+    }
+  }
+
+  /** Shows a loading overlay without text and without a time limit. */
+  showLoading(): Promise<void> {
+    const loading = this.loadingController.create({ spinner: 'crescent' }).then(async (overlay) => {
+      await overlay.present();
+      return overlay;
+    });
+    this.loading = loading;
+    return loading.then(() => undefined);
+  }
+
+  /** Closes the overlay of the last `showLoading`. */
+  async dismissLoading(): Promise<void> {
+    const loading = this.loading;
+    if (!loading) {
+      return;
+    }
+    const overlay = await loading;
+    await overlay.dismiss();
+  }
+
+  /** "ios" on iOS, "android" everywhere else, desktop browsers included. */
+  getPlatform(): 'ios' | 'android' {
+    return this.platform.is('ios') ? 'ios' : 'android';
+  }
+
+  /** An alert with one button "OK". Returns at once. */
+  showAlert(title: string, message: string): void {
+    void this.alertController
+      .create({ header: title, message, buttons: ['OK'] })
+      .then((alert) => alert.present());
+  }
+
+  /**
+   * Tells the student that a request failed. With `retry`, the alert offers
+   * "Reintentar", which runs it, next to "Cancelar".
+   */
+  showFailure(message: string = FALLO_CONEXION.mensaje, retry?: () => unknown): void {
+    const buttons = retry
+      ? [
+          { text: 'Cancelar', role: 'cancel' },
+          { text: 'Reintentar', handler: () => void retry() },
+        ]
+      : ['OK'];
+    void this.alertController
+      .create({ header: FALLO_CONEXION.titulo, message, buttons, backdropDismiss: !retry })
+      .then((alert) => alert.present());
+  }
+}
