@@ -1,0 +1,121 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const SERVER_ENTRY = join(REPO_ROOT, 'apps/server/src/server.ts');
+const ACCOUNTS_CLI = join(REPO_ROOT, 'apps/server/src/cli/accounts.ts');
+const APP_DIR = join(REPO_ROOT, 'apps/mobile/www');
+
+/** The demo account that the server creates at start. */
+export const DEMO = { user: 'demo', pass: 'tarjetero' } as const;
+
+export interface RunningServer {
+  readonly url: string;
+  readonly databaseFile: string;
+  stop(): Promise<void>;
+}
+
+export interface ServerOptions {
+  /** Database file to use; a fresh one in a temporary folder when absent. */
+  databaseFile?: string;
+  /** Extra settings, e.g. TARJETERO_DAY_OFFSET or TARJETERO_EXAM_SIZE. */
+  env?: Record<string, string>;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolvePort(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+async function waitUntilUp(url: string, child: ChildProcess, output: () => string): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) {
+      throw new Error(`The study server exited with ${child.exitCode}:\n${output()}`);
+    }
+    try {
+      const reply = await fetch(url);
+      if (reply.status < 500) {
+        return;
+      }
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error(`The study server did not start within 60 s:\n${output()}`);
+}
+
+/** Starts the real study server on a free loopback port, serving the built app. */
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const scratch = options.databaseFile ? undefined : mkdtempSync(join(tmpdir(), 'tarjetero-e2e-'));
+  const databaseFile = options.databaseFile ?? join(scratch as string, 'tarjetero.sqlite');
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  let log = '';
+  const child = spawn(process.execPath, ['--import', 'tsx', SERVER_ENTRY], {
+    cwd: REPO_ROOT,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATABASE_URL: databaseFile,
+      TARJETERO_APP_DIR: APP_DIR,
+      TARJETERO_DEMO: '1',
+      TARJETERO_DEMO_USER: DEMO.user,
+      TARJETERO_DEMO_PASSWORD: DEMO.pass,
+      ...options.env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+  try {
+    await waitUntilUp(url + '/', child, () => log);
+  } catch (error) {
+    child.kill('SIGKILL');
+    throw error;
+  }
+  return {
+    url,
+    databaseFile,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+        if (child.exitCode === null) child.kill('SIGKILL');
+      }
+      if (scratch) {
+        rmSync(scratch, { recursive: true, force: true });
+      }
+    },
+  };
+}
+
+/** Adds an account to the database through the accounts command, the password on standard input. */
+export async function addAccount(databaseFile: string, user: string, pass: string): Promise<void> {
+  await new Promise<void>((resolveAdd, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', ACCOUNTS_CLI, 'add', user], {
+      cwd: REPO_ROOT,
+      env: { ...process.env, DATABASE_URL: databaseFile, TARJETERO_DEMO: '0' },
+      stdio: ['pipe', 'pipe', 'pipe'],
+    });
+    let log = '';
+    child.stdout.on('data', (c: Buffer) => (log += c.toString()));
+    child.stderr.on('data', (c: Buffer) => (log += c.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolveAdd() : reject(new Error(`accounts add ${user} failed (${code}):\n${log}`))));
+    child.stdin.end(pass + '\n');
+  });
+}

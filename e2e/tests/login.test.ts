@@ -1,0 +1,92 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { DEMO, expect, login, test } from '../support/fixtures';
+import { REPO_ROOT } from '../support/server';
+
+const userInput = (page: Page) => page.locator('input[placeholder="Usuario..."]');
+const passInput = (page: Page) => page.locator('input[placeholder="Contraseña..."]');
+const entrar = (page: Page) => page.getByRole('button', { name: 'Entrar' });
+const counter = (page: Page) => page.getByTestId('contador-repaso');
+
+/** With UPDATE_SCREENSHOTS=1 the README's pictures are taken anew. */
+async function readmeScreenshot(page: Page, name: string): Promise<void> {
+  if (process.env['UPDATE_SCREENSHOTS'] !== '1') return;
+  const dir = join(REPO_ROOT, 'docs/screenshots');
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: join(dir, `${name}.png`), animations: 'disabled' });
+}
+
+test.describe('login and session', () => {
+  test('first start shows the login screen with "Entrar" disabled until both fields are filled', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByText('Debes iniciar sesión para poder acceder a nuestras flashcards')).toBeVisible();
+    await expect(entrar(page)).toBeDisabled();
+    await userInput(page).fill(DEMO.user);
+    await expect(entrar(page)).toBeDisabled();
+    await passInput(page).fill(DEMO.pass);
+    await expect(entrar(page)).toBeEnabled();
+    await userInput(page).fill('');
+    await expect(entrar(page)).toBeDisabled();
+    await userInput(page).fill(DEMO.user);
+    await page.locator('#splash').waitFor({ state: 'hidden' }).catch(() => undefined);
+    await readmeScreenshot(page, 'login');
+  });
+
+  test('a wrong password shows "Error de autenticación" and keeps the typed values', async ({ page }) => {
+    await page.goto('/');
+    await userInput(page).fill(DEMO.user);
+    await passInput(page).fill('no-es-la-clave');
+    await entrar(page).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByText('Error de autenticación')).toBeVisible();
+    await expect(alert.getByText('Los datos introducidos son erróneos. Por favor, introdúzcalos de nuevo.')).toBeVisible();
+    await alert.getByRole('button', { name: 'Vale' }).click();
+    await expect(alert).toBeHidden();
+    await expect(userInput(page)).toHaveValue(DEMO.user);
+    expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull();
+  });
+
+  test('login leads to "Inicio" with the number of due cards, and a restart skips the login', async ({ page }) => {
+    await login(page);
+    await expect(counter(page)).toHaveText(/^\d+$/);
+    const due = Number(await counter(page).textContent());
+    expect(due).toBeGreaterThan(0);
+    for (const tile of ['Elegir asignatura', 'Elegir varias asignaturas', 'Qué me toca repasar en este día', 'Prueba Deluxe', 'Evolución']) {
+      await expect(page.getByText(tile, { exact: true }).first()).toBeVisible();
+    }
+    await readmeScreenshot(page, 'dashboard');
+
+    const loginRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('mobile.php')) loginRequests.push(request.url());
+    });
+    await page.goto('/');
+    await expect(page.locator('ion-title', { hasText: 'Inicio' }).first()).toBeVisible();
+    await expect(counter(page)).toHaveText(String(due));
+    expect(loginRequests).toEqual([]);
+  });
+
+  test('"Cerrar sesión" leaves only the login screen, and no earlier screen can be reached', async ({ page }) => {
+    await login(page);
+    await page.getByText('Elegir asignatura', { exact: true }).first().click();
+    await expect(page).toHaveURL(/elegir-asignatura/);
+    await page.locator('ion-menu-button:visible').first().click();
+    const menu = page.locator('ion-menu');
+    await expect(menu.getByText('Inicio', { exact: true })).toBeVisible();
+    await expect(menu.getByText('Elegir varias asignaturas', { exact: true })).toBeVisible();
+    await expect(menu.getByText('Evolución', { exact: true })).toBeVisible();
+    await menu.getByText('Cerrar sesión', { exact: true }).click();
+
+    await expect(entrar(page)).toBeVisible();
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+    expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull();
+
+    await page.goBack();
+    await expect(entrar(page)).toBeVisible();
+    await page.goto('/inicio');
+    await expect(entrar(page)).toBeVisible();
+    await page.reload();
+    await expect(entrar(page)).toBeVisible();
+  });
+});
