@@ -74,6 +74,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       TARJETERO_DEMO: '1',
       TARJETERO_DEMO_USER: DEMO.user,
       TARJETERO_DEMO_PASSWORD: DEMO.pass,
+      // Every journey logs in from the same address.
+      TARJETERO_LOGIN_LIMIT: '50/1000',
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
