@@ -1,21 +1,120 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, OnInit, inject } from '@angular/core';
+import {
+  IonAvatar,
+  IonBackButton,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import type { Pregunta, Tarjeta, Tema, UserData } from '@tarjetero/contract';
+import { ApiProvider } from '../../providers/api/api.provider';
+import { NavigationService } from '../../providers/navigation/navigation.service';
+import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
+import { agruparPorAsignatura, type AsignaturaRepaso } from './agrupar-repasos';
+import { leerTarjetasRepaso } from './datos-repaso';
 
-/** Screen still under construction. */
+/** Told when a subject has nothing due today. */
+export const ASIGNATURA_SIN_REPASOS = {
+  titulo: 'Nada que repasar',
+  mensaje: 'Esta asignatura no tiene tarjetas que repasar hoy.',
+} as const;
+
+/**
+ * The way into the daily review: the subjects with the questions due today,
+ * each with its count. A tap on a subject reviews all its due questions.
+ */
 @Component({
   selector: 'app-listado-repasos-asignaturas',
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/inicio" text=""></ion-back-button></ion-buttons>
-        <ion-title>RepasoAsignaturas</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p>Esta sección estará disponible muy pronto.</p>
-    </ion-content>
-  `,
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './listado-repasos-asignaturas.page.html',
+  styleUrl: './listado-repasos-asignaturas.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonLabel,
+    IonItem,
+    IonAvatar,
+    IonBadge,
+    IonButton,
+  ],
 })
-export class ListadoRepasosAsignaturasPage {}
+export class ListadoRepasosAsignaturasPage implements OnInit {
+  private readonly api = inject(ApiProvider);
+  private readonly utilities = inject(UtilitiesProvider);
+  private readonly navigation = inject(NavigationService);
+
+  userData: UserData | null = null;
+  asignaturas: AsignaturaRepaso[] = [];
+  temas: Tema[] = [];
+  preguntas: Pregunta[] = [];
+  tarjetas: Tarjeta[] = [];
+  /** The list being gathered for a hand-off; empty between taps. */
+  preguntasAsignaturas: Pregunta[] = [];
+
+  /** The due-review set has been loaded and grouped. */
+  cargado = false;
+  /** The last load failed; the screen offers to try again. */
+  fallo = false;
+
+  ngOnInit(): void {
+    void this.recogerUsuario();
+  }
+
+  async recogerUsuario(): Promise<void> {
+    try {
+      this.userData = await this.utilities.getUserData();
+    } catch {
+      // Read again by the request below, which tells the student if it still fails.
+    }
+    void this.obtenerAsignaturasRepaso();
+  }
+
+  async obtenerAsignaturasRepaso(): Promise<void> {
+    this.fallo = false;
+    void this.utilities.showLoading();
+    try {
+      this.userData ??= await this.utilities.getUserData();
+      if (!this.userData) {
+        throw new Error('Sin usuario');
+      }
+      const datos = leerTarjetasRepaso(await this.api.obtenerTarjetas(this.userData.id));
+      this.preguntas = datos.preguntas;
+      this.temas = datos.temas;
+      this.tarjetas = datos.tarjetas;
+      this.asignaturas = agruparPorAsignatura(datos);
+      this.cargado = true;
+    } catch {
+      this.fallo = true;
+      this.utilities.showFailure(undefined, () => this.obtenerAsignaturasRepaso());
+    } finally {
+      await this.utilities.dismissLoading();
+    }
+  }
+
+  /** Starts the review of every due question of `asignatura`, topic by topic. */
+  elegirTema(asignatura: AsignaturaRepaso): void {
+    for (const lista of asignatura.preguntasTotales) {
+      this.preguntasAsignaturas.push(...lista);
+    }
+    if (this.preguntasAsignaturas.length === 0) {
+      this.utilities.showAlert(ASIGNATURA_SIN_REPASOS.titulo, ASIGNATURA_SIN_REPASOS.mensaje);
+      return;
+    }
+    void this.navigation.push('PreguntaRepaso', { preguntas: this.preguntasAsignaturas, tarjetas: this.tarjetas });
+    // The list handed over belongs to the review session from now on.
+    this.preguntasAsignaturas = [];
+  }
+}

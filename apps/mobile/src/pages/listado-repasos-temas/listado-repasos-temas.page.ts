@@ -1,21 +1,106 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, OnInit, inject } from '@angular/core';
+import {
+  IonAvatar,
+  IonBackButton,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import type { Identificador, UserData } from '@tarjetero/contract';
+import { ApiProvider } from '../../providers/api/api.provider';
+import { NavigationService } from '../../providers/navigation/navigation.service';
+import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
+import type { TemaRepaso } from '../listado-repasos-asignaturas/agrupar-repasos';
+import { leerTarjetasRepaso } from '../listado-repasos-asignaturas/datos-repaso';
+import { mismoIdPorValor } from '../listado-repasos-asignaturas/mismo-id';
 
-/** Screen still under construction. */
+/**
+ * The topics of one subject in the due-review set, each with the number of
+ * its questions due today. A tap lists the topic's due questions.
+ */
 @Component({
   selector: 'app-listado-repasos-temas',
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/inicio" text=""></ion-back-button></ion-buttons>
-        <ion-title>TemasRepaso</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p>Esta sección estará disponible muy pronto.</p>
-    </ion-content>
-  `,
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './listado-repasos-temas.page.html',
+  styleUrl: '../listado-repasos-asignaturas/listado-repasos-asignaturas.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonBadge,
+    IonLabel,
+    IonButton,
+  ],
 })
-export class ListadoRepasosTemasPage {}
+export class ListadoRepasosTemasPage implements OnInit {
+  private readonly api = inject(ApiProvider);
+  private readonly utilities = inject(UtilitiesProvider);
+  private readonly navigation = inject(NavigationService);
+
+  /** The subject whose topics are listed. */
+  readonly idAsignatura: Identificador | undefined = this.navigation.params<{ idAsignatura: Identificador }>()
+    .idAsignatura;
+
+  userData: UserData | null = null;
+  temas: TemaRepaso[] = [];
+  cargado = false;
+  fallo = false;
+
+  async ngOnInit(): Promise<void> {
+    if (this.idAsignatura === undefined) {
+      return;
+    }
+    try {
+      await this.recogerUsuario();
+    } catch {
+      // Read again by the request, which tells the student if it still fails.
+    }
+    void this.obtenerTemas();
+  }
+
+  async recogerUsuario(): Promise<void> {
+    this.userData = await this.utilities.getUserData();
+  }
+
+  async obtenerTemas(): Promise<void> {
+    this.fallo = false;
+    try {
+      if (!this.userData) {
+        await this.recogerUsuario();
+      }
+      if (!this.userData) {
+        throw new Error('Sin usuario');
+      }
+      const datos = leerTarjetasRepaso(await this.api.obtenerTarjetas(this.userData.id));
+      const temas: TemaRepaso[] = [];
+      for (const tema of datos.temas as TemaRepaso[]) {
+        // The subject is matched in value and type; its questions by value.
+        if (tema.idAsignatura === this.idAsignatura) {
+          tema.preguntas = datos.preguntas.filter((pregunta) => mismoIdPorValor(pregunta.idTema, tema.id));
+          temas.push(tema);
+        }
+      }
+      this.temas = temas;
+      this.cargado = true;
+    } catch {
+      this.fallo = true;
+      this.utilities.showFailure(undefined, () => this.obtenerTemas());
+    }
+  }
+
+  elegirPregunta(tema: TemaRepaso): void {
+    void this.navigation.push('ListadoRepasos', { idTema: tema.id });
+  }
+}

@@ -1,21 +1,105 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, OnInit, inject } from '@angular/core';
+import {
+  IonAvatar,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import type { Identificador, Pregunta, Tarjeta, UserData } from '@tarjetero/contract';
+import { addIcons } from 'ionicons';
+import { card } from 'ionicons/icons';
+import { ApiProvider } from '../../providers/api/api.provider';
+import { NavigationService } from '../../providers/navigation/navigation.service';
+import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
+import { leerTarjetasRepaso } from '../listado-repasos-asignaturas/datos-repaso';
+import type { ParametrosRepaso } from '../pregunta-repaso/pregunta-repaso.page';
 
-/** Screen still under construction. */
+/** The questions of one topic due for review today; a tap reviews that question. */
 @Component({
   selector: 'app-listado-repasos',
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/inicio" text=""></ion-back-button></ion-buttons>
-        <ion-title>ListadoRepasos</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p>Esta sección estará disponible muy pronto.</p>
-    </ion-content>
-  `,
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './listado-repasos.page.html',
+  styleUrl: './listado-repasos.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonIcon,
+    IonLabel,
+    IonButton,
+  ],
 })
-export class ListadoRepasosPage {}
+export class ListadoRepasosPage implements OnInit {
+  private readonly api = inject(ApiProvider);
+  private readonly utilities = inject(UtilitiesProvider);
+  private readonly navigation = inject(NavigationService);
+
+  /** The topic whose due questions are listed. */
+  readonly idTema: Identificador | undefined = this.navigation.params<{ idTema: Identificador }>().idTema;
+
+  userData: UserData | null = null;
+  preguntas: Pregunta[] = [];
+  /** The schedule entries of the reply, handed to the review. */
+  tarjetas: Tarjeta[] = [];
+  cargado = false;
+  fallo = false;
+
+  constructor() {
+    addIcons({ card });
+  }
+
+  async ngOnInit(): Promise<void> {
+    if (this.idTema === undefined) {
+      return;
+    }
+    try {
+      await this.recogerUsuario();
+    } catch {
+      // Read again by the request, which tells the student if it still fails.
+    }
+    void this.obtenerPreguntas();
+  }
+
+  async recogerUsuario(): Promise<void> {
+    this.userData = await this.utilities.getUserData();
+  }
+
+  async obtenerPreguntas(): Promise<void> {
+    this.fallo = false;
+    try {
+      if (!this.userData) {
+        await this.recogerUsuario();
+      }
+      if (!this.userData) {
+        throw new Error('Sin usuario');
+      }
+      const datos = leerTarjetasRepaso(await this.api.obtenerTarjetas(this.userData.id));
+      // The topic is matched in value and type.
+      this.preguntas = datos.preguntas.filter((pregunta) => pregunta.idTema === this.idTema);
+      this.tarjetas = datos.tarjetas;
+      this.cargado = true;
+    } catch {
+      this.fallo = true;
+      this.utilities.showFailure(undefined, () => this.obtenerPreguntas());
+    }
+  }
+
+  /** Reviews `pregunta` alone, with the reply's schedule entries. */
+  irA(pregunta: Pregunta): void {
+    const parametros: ParametrosRepaso = { preguntas: [pregunta], tarjetas: this.tarjetas };
+    void this.navigation.push('PreguntaRepaso', parametros);
+  }
+}
