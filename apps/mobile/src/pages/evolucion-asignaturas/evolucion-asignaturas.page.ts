@@ -1,21 +1,83 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonMenuButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import type { Asignatura, DatosEvolucion, UserData } from '@tarjetero/contract';
+import { addIcons } from 'ionicons';
+import { podium } from 'ionicons/icons';
+import { ComponentsModule } from '../../components/components.module';
+import { etiquetaNivel } from '../../components/progress-bar/nivel';
+import { ApiProvider } from '../../providers/api/api.provider';
+import { NavigationService } from '../../providers/navigation/navigation.service';
+import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
+import { cargarEvolucion } from './cargar-evolucion';
 
-/** Screen still under construction. */
+/**
+ * The student's level in every subject, as the server computes it, and the
+ * server's total of cards. Tapping a subject opens its topics.
+ */
 @Component({
   selector: 'app-evolucion-asignaturas',
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
-        <ion-title>EvolucionAsignatura</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p>Esta sección estará disponible muy pronto.</p>
-    </ion-content>
-  `,
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  templateUrl: './evolucion-asignaturas.page.html',
+  styleUrl: './evolucion-asignaturas.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    IonList,
+    IonItem,
+    ComponentsModule,
+  ],
 })
-export class EvolucionAsignaturasPage {}
+export class EvolucionAsignaturasPage {
+  private readonly utilities = inject(UtilitiesProvider);
+  private readonly api = inject(ApiProvider);
+  private readonly navigation = inject(NavigationService);
+
+  userData: UserData | undefined;
+  /** The progress reply; undefined until it has arrived. */
+  evolucion: DatosEvolucion | undefined;
+  asignaturas: Asignatura[] = [];
+
+  protected readonly etiquetaNivel = etiquetaNivel;
+
+  constructor() {
+    addIcons({ podium });
+    void this.cargar();
+  }
+
+  /** Loads the user's progress; on failure the student is told and may try again. */
+  cargar(): Promise<void> {
+    return cargarEvolucion(
+      this.utilities,
+      this.api,
+      (datos, userData) => {
+        if (!Array.isArray(datos.asignatura)) {
+          throw new Error('Respuesta sin asignaturas');
+        }
+        this.userData = userData;
+        this.evolucion = datos;
+        this.asignaturas = datos.asignatura;
+      },
+      () => this.cargar(),
+    );
+  }
+
+  irAEvolucion(asignatura: Asignatura): void {
+    void this.navigation.push('Evolucion', { asignaturaElegida: asignatura });
+  }
+}

@@ -1,21 +1,87 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonMenuButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import type { Asignatura, TemaEvolucion, UserData } from '@tarjetero/contract';
+import { addIcons } from 'ionicons';
+import { podium } from 'ionicons/icons';
+import { ComponentsModule } from '../../components/components.module';
+import { etiquetaNivel } from '../../components/progress-bar/nivel';
+import { ApiProvider } from '../../providers/api/api.provider';
+import { NavigationService } from '../../providers/navigation/navigation.service';
+import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
+import { cargarEvolucion } from '../evolucion-asignaturas/cargar-evolucion';
+import { nivelDeTema, temasDeAsignatura, totalTarjetas } from './temas-de-asignatura';
 
-/** Screen still under construction. */
+/**
+ * The student's level topic by topic, with the number of cards of each and
+ * their total. Opened from a subject, only that subject's topics; opened from
+ * the side menu, every topic.
+ */
 @Component({
   selector: 'app-evolucion',
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
-        <ion-title>Evolucion</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p>Esta sección estará disponible muy pronto.</p>
-    </ion-content>
-  `,
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  templateUrl: './evolucion.page.html',
+  styleUrl: './evolucion.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    IonList,
+    IonItem,
+        ComponentsModule,
+  ],
 })
-export class EvolucionPage {}
+export class EvolucionPage {
+  private readonly utilities = inject(UtilitiesProvider);
+  private readonly api = inject(ApiProvider);
+
+  /** The subject tapped on the subject view; absent when opened from the menu. */
+  readonly asignaturaElegida: Asignatura | undefined = inject(NavigationService).params<{
+    asignaturaElegida: Asignatura;
+  }>().asignaturaElegida;
+
+  userData: UserData | undefined;
+  temas: TemaEvolucion[] = [];
+  /** Cards of the listed topics. */
+  totalIntentos = 0;
+
+  protected readonly etiquetaNivel = etiquetaNivel;
+  protected readonly nivelDeTema = nivelDeTema;
+
+  constructor() {
+    addIcons({ podium });
+    void this.cargar();
+  }
+
+  /** Loads the user's progress; on failure the student is told and may try again. */
+  cargar(): Promise<void> {
+    return cargarEvolucion(
+      this.utilities,
+      this.api,
+      (datos, userData) => {
+        if (!Array.isArray(datos.temas)) {
+          throw new Error('Respuesta sin temas');
+        }
+        const temas = temasDeAsignatura(datos.temas, this.asignaturaElegida);
+        this.userData = userData;
+        this.temas = temas;
+        this.totalIntentos = totalTarjetas(temas);
+      },
+      () => this.cargar(),
+    );
+  }
+}

@@ -1,21 +1,103 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonMenuButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, type OnInit } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonNote,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { time } from 'ionicons/icons';
 
-/** Screen still under construction. */
+/** One row of the time spent per topic. */
+export interface TiempoTema {
+  nombre: string;
+  asignatura: string;
+  /** Minutes. */
+  tiempo: number;
+}
+
+/** The time spent in the app, per topic. Its content is a fixed sample for now. */
 @Component({
   selector: 'app-tiempo-aplicacion',
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
-        <ion-title>TiempoAplicacion</ion-title>
+        <ion-buttons slot="start">
+          <ion-back-button text=""></ion-back-button>
+          <ion-menu-button></ion-menu-button>
+        </ion-buttons>
+        <ion-title>Tiempo en la aplicación</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      <p>Esta sección estará disponible muy pronto.</p>
+      <div class="total">
+        <h2>Tiempo total invertido:</h2>
+        <ion-icon name="time" aria-hidden="true"></ion-icon>
+        <p><strong>25 minutos</strong></p>
+      </div>
+      <ion-list>
+        @for (tema of temas; track $index) {
+          <ion-item>
+            <ion-label>
+              <h2>{{ tema.nombre }}</h2>
+              <p>{{ tema.asignatura }}</p>
+            </ion-label>
+            <ion-note slot="end">{{ tema.tiempo }} min.</ion-note>
+          </ion-item>
+        }
+      </ion-list>
     </ion-content>
   `,
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  styles: `
+    :host(.can-go-back) ion-menu-button {
+      display: none;
+    }
+    .total {
+      text-align: center;
+    }
+    .total h2 {
+      margin: 8px 0 4px;
+    }
+    .total ion-icon {
+      font-size: 40px;
+      color: var(--ion-color-primary, #1b3a5c);
+    }
+    .total p {
+      margin: 4px 0 12px;
+      font-size: 1.4em;
+    }
+  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonNote,
+  ],
 })
-export class TiempoAplicacionPage {}
+export class TiempoAplicacionPage implements OnInit {
+  temas: TiempoTema[] = [];
+
+  constructor() {
+    addIcons({ time });
+  }
+
+  ngOnInit(): void {
+    this.temas = [1, 2, 3, 4, 5].map((k) => ({ nombre: `Tema ${k}`, asignatura: 'Asignatura 1', tiempo: 5 }));
+  }
+}

@@ -1,0 +1,41 @@
+import type { DatosEvolucion, UserData } from '@tarjetero/contract';
+import type { ApiProvider } from '../../providers/api/api.provider';
+import type { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
+
+/** Told when the stored user record is missing or cannot be read. */
+export const MENSAJE_SIN_USUARIO =
+  'No se han podido leer sus datos de usuario. Inténtelo de nuevo o vuelva a iniciar sesión.';
+
+/**
+ * The load shared by the progress screens: behind the loading overlay, reads
+ * the stored user, asks the server for the user's progress and hands it to
+ * `aplicar`. Whatever fails (the user record, the request, or `aplicar`
+ * finding the reply unusable) closes the overlay and tells the student, with
+ * "Reintentar" running `reintentar`.
+ */
+export async function cargarEvolucion(
+  utilities: UtilitiesProvider,
+  api: ApiProvider,
+  aplicar: (datos: DatosEvolucion, userData: UserData) => void,
+  reintentar: () => unknown,
+): Promise<void> {
+  void utilities.showLoading();
+  try {
+    let userData: UserData | null;
+    try {
+      userData = await utilities.getUserData();
+    } catch {
+      userData = null;
+    }
+    if (!userData) {
+      utilities.showFailure(MENSAJE_SIN_USUARIO, reintentar);
+      return;
+    }
+    const respuesta = await api.obtenerEvolucion(userData.id);
+    aplicar(respuesta.data, userData);
+  } catch {
+    utilities.showFailure(undefined, reintentar);
+  } finally {
+    await utilities.dismissLoading();
+  }
+}
