@@ -1,21 +1,94 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonMenuButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, OnInit, inject } from '@angular/core';
+import {
+  IonBadge,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import type { Asignatura, RespuestaApi } from '@tarjetero/contract';
+import { ApiProvider } from '../../providers/api/api.provider';
+import { NavigationService } from '../../providers/navigation/navigation.service';
+import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
 
-/** Screen still under construction. */
+/** Every subject; tapping one opens the choice of its topics. */
 @Component({
   selector: 'app-elegir-asignatura',
   template: `
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
-        <ion-title>ElegirAsignatura</ion-title>
+        <ion-title>Elegir asignatura</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding">
-      <p>Esta sección estará disponible muy pronto.</p>
+    <ion-content>
+      <ion-list>
+        @for (asignatura of asignaturas; track $index) {
+          <ion-item button detail="false" (click)="elegirTema(asignatura)">
+            <ion-badge slot="start" class="posicion">{{ $index + 1 }}</ion-badge>
+            <ion-label class="ion-text-wrap">
+              <h2>Asignatura {{ asignatura.nombre }}</h2>
+            </ion-label>
+          </ion-item>
+        }
+      </ion-list>
     </ion-content>
   `,
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  styles: `
+    .posicion {
+      border-radius: 50%;
+      min-width: 2em;
+      min-height: 2em;
+      display: inline-flex;
+      align-items: center;
+      justify-content: center;
+    }
+  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonList, IonItem, IonBadge, IonLabel],
 })
-export class ElegirAsignaturaPage {}
+export class ElegirAsignaturaPage implements OnInit {
+  private readonly api = inject(ApiProvider);
+  private readonly utilities = inject(UtilitiesProvider);
+  private readonly navigation = inject(NavigationService);
+
+  asignaturastipo: RespuestaApi<Asignatura[]> | undefined;
+  asignaturas: Asignatura[] = [];
+
+  ngOnInit(): void {
+    void this.cargar();
+  }
+
+  /** Load step: the subject list behind the loading overlay; a failure offers to try again. */
+  async cargar(): Promise<void> {
+    void this.utilities.showLoading();
+    let fallo = false;
+    try {
+      await this.obtenerAsignaturas();
+    } catch {
+      fallo = true;
+    } finally {
+      await this.utilities.dismissLoading();
+    }
+    if (fallo) {
+      this.utilities.showFailure(undefined, () => this.cargar());
+    }
+  }
+
+  async obtenerAsignaturas(): Promise<void> {
+    const respuesta = await this.api.obtenerTodasAsignaturas();
+    if (!Array.isArray(respuesta?.data)) {
+      throw new Error('Respuesta sin lista de asignaturas');
+    }
+    this.asignaturastipo = respuesta;
+    this.asignaturas = respuesta.data;
+  }
+
+  elegirTema(asignatura: Asignatura): void {
+    void this.navigation.push('ElegirTemasAsignatura', { asignatura });
+  }
+}

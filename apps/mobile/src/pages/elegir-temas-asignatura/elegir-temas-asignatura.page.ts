@@ -1,21 +1,152 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, OnInit, inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonList,
+  IonText,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import type { Asignatura, RespuestaApi, Tema, UserData } from '@tarjetero/contract';
+import { ApiProvider } from '../../providers/api/api.provider';
+import { NavigationService } from '../../providers/navigation/navigation.service';
+import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
+import { ListaTemasComponent } from './lista-temas.component';
 
-/** Screen still under construction. */
+/** The topics of one subject, to be marked for a flashcard test. */
 @Component({
   selector: 'app-elegir-temas-asignatura',
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/inicio" text=""></ion-back-button></ion-buttons>
-        <ion-title>ElegirTemasAsignatura</ion-title>
+        <ion-buttons slot="start"><ion-back-button defaultHref="/elegir-asignatura" text=""></ion-back-button></ion-buttons>
+        @if (asignatura) {
+          <ion-title>Elegir temas de Asignatura {{ asignatura.nombre }}</ion-title>
+        }
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      <p>Esta sección estará disponible muy pronto.</p>
+      @if (asignatura) {
+        <ion-button fill="outline" (click)="seleccionarTodo()">Seleccionar todo</ion-button>
+        <ion-list>
+          <app-lista-temas [temas]="temas" (desbloquear)="desbloquearTema($event)" />
+        </ion-list>
+      } @else {
+        <ion-text>
+          <p>No se ha elegido ninguna asignatura. Vuelve atrás y elige una para ver sus temas.</p>
+        </ion-text>
+        <ion-button expand="block" (click)="volverAAsignaturas()">Elegir asignatura</ion-button>
+      }
     </ion-content>
+    @if (asignatura) {
+      <ion-footer>
+        <ion-toolbar>
+          <ion-button expand="full" (click)="personalizarTest()">Siguiente</ion-button>
+        </ion-toolbar>
+      </ion-footer>
+    }
   `,
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonList,
+    IonText,
+    IonFooter,
+    ListaTemasComponent,
+  ],
 })
-export class ElegirTemasAsignaturaPage {}
+export class ElegirTemasAsignaturaPage implements OnInit {
+  private readonly api = inject(ApiProvider);
+  private readonly utilities = inject(UtilitiesProvider);
+  private readonly navigation = inject(NavigationService);
+  private readonly parametros = this.navigation.params<{ asignatura: Asignatura }>();
+
+  readonly asignatura: Asignatura | undefined = this.parametros.asignatura;
+  userData: UserData | null = null;
+  temastipo: RespuestaApi<Tema[]> | undefined;
+  temas: Tema[] = [];
+
+  ngOnInit(): void {
+    void this.cargar();
+  }
+
+  /**
+   * Load step: the stored user first, then the subject's topics behind the
+   * loading overlay. A failure closes the overlay and offers to try again.
+   * Without a subject there is nothing to ask for.
+   */
+  async cargar(): Promise<void> {
+    if (!this.asignatura) {
+      return;
+    }
+    let fallo = false;
+    try {
+      await this.recogerUsuario();
+      void this.utilities.showLoading();
+      try {
+        await this.obtenerTemas();
+      } finally {
+        await this.utilities.dismissLoading();
+      }
+    } catch {
+      fallo = true;
+    }
+    if (fallo) {
+      this.utilities.showFailure(undefined, () => this.cargar());
+    }
+  }
+
+  async recogerUsuario(): Promise<void> {
+    this.userData = await this.utilities.getUserData();
+  }
+
+  async obtenerTemas(): Promise<void> {
+    if (!this.asignatura || !this.userData) {
+      throw new Error('Falta la asignatura o el usuario');
+    }
+    const respuesta = await this.api.obtenerTemas(this.asignatura.id, this.userData.id);
+    if (!Array.isArray(respuesta?.data)) {
+      throw new Error('Respuesta sin lista de temas');
+    }
+    this.temastipo = respuesta;
+    this.temas = respuesta.data;
+  }
+
+  /** Inverts every topic's mark, locked done topics included. */
+  seleccionarTodo(): void {
+    for (const tema of this.temas) {
+      tema.checked = !tema.checked;
+    }
+  }
+
+  /** Lets a done topic be marked again, on this device only. */
+  desbloquearTema(tema: Tema): void {
+    tema.hechas = false;
+  }
+
+  /** Opens the test with the marked topics in list order, or says that one is needed. */
+  personalizarTest(): void {
+    const tema = this.temas.filter((t) => t.checked === true);
+    if (tema.length > 0) {
+      void this.navigation.push('Test', { tema });
+      return;
+    }
+    this.utilities.showAlert(
+      'Elegir temas de Asignatura ' + (this.asignatura?.nombre ?? ''),
+      'Debes elegir al menos un tema para continuar',
+    );
+  }
+
+  volverAAsignaturas(): void {
+    void this.navigation.setRoot('ElegirAsignatura');
+  }
+}

@@ -1,21 +1,200 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, OnInit, inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonItemGroup,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonText,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import type { Asignatura, Identificador, RespuestaApi, Tema, UserData } from '@tarjetero/contract';
+import { ApiProvider } from '../../providers/api/api.provider';
+import { NavigationService } from '../../providers/navigation/navigation.service';
+import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
+import { ListaTemasComponent } from '../elegir-temas-asignatura/lista-temas.component';
 
-/** Screen still under construction. */
+type RespuestaTemas = RespuestaApi<Tema[][] | Record<string, Tema[]>>;
+
+/** The topics of the chosen subjects, grouped by subject, to be marked for one test. */
 @Component({
   selector: 'app-elegir-temas-asignaturas-elegidas',
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/inicio" text=""></ion-back-button></ion-buttons>
-        <ion-title>ElegirTemasAsignaturasElegidas</ion-title>
+        <ion-buttons slot="start"
+          ><ion-back-button defaultHref="/elegir-varias-asignaturas" text=""></ion-back-button
+        ></ion-buttons>
+        <ion-title>Elegir temas de las asignaturas elegidas</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      <p>Esta sección estará disponible muy pronto.</p>
+      @if (asignaturasElegidas.length > 0) {
+        <ion-button fill="outline" (click)="seleccionarTodo()">Seleccionar todo</ion-button>
+        <ion-list>
+          @for (asignatura of asignaturasElegidas; track $index) {
+            <ion-item-group>
+              <ion-list-header>
+                <ion-label class="ion-text-wrap">{{ asignatura.nombre }}</ion-label>
+              </ion-list-header>
+              <app-lista-temas [temas]="asignatura.temas ?? []" (desbloquear)="desbloquearTema($event)" />
+            </ion-item-group>
+          }
+        </ion-list>
+      } @else {
+        <ion-text>
+          <p>No se ha elegido ninguna asignatura. Vuelve atrás y elige al menos una.</p>
+        </ion-text>
+        <ion-button expand="block" (click)="volverAAsignaturas()">Elegir varias asignaturas</ion-button>
+      }
     </ion-content>
+    @if (asignaturasElegidas.length > 0) {
+      <ion-footer>
+        <ion-toolbar>
+          <ion-button expand="full" (click)="personalizarTest()">Siguiente</ion-button>
+        </ion-toolbar>
+      </ion-footer>
+    }
   `,
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonList,
+    IonItemGroup,
+    IonListHeader,
+    IonLabel,
+    IonText,
+    IonFooter,
+    ListaTemasComponent,
+  ],
 })
-export class ElegirTemasAsignaturasElegidasPage {}
+export class ElegirTemasAsignaturasElegidasPage implements OnInit {
+  private readonly api = inject(ApiProvider);
+  private readonly utilities = inject(UtilitiesProvider);
+  private readonly navigation = inject(NavigationService);
+  private readonly parametros = this.navigation.params<{ asignaturasElegidas: Asignatura[] }>();
+
+  readonly asignaturasElegidas: Asignatura[] = Array.isArray(this.parametros.asignaturasElegidas)
+    ? this.parametros.asignaturasElegidas
+    : [];
+  userData: UserData | null = null;
+  idsAsignaturas: Identificador[] = [];
+  temastipo: RespuestaTemas | undefined;
+  temas: RespuestaTemas['data'] | undefined;
+
+  ngOnInit(): void {
+    void this.cargar();
+  }
+
+  /**
+   * Load step: the stored user, then the topics of every chosen subject in one
+   * request behind the loading overlay. A failure closes the overlay and offers
+   * to try again.
+   */
+  async cargar(): Promise<void> {
+    let fallo = false;
+    try {
+      await this.recogerUsuario();
+      void this.utilities.showLoading();
+      try {
+        if (this.asignaturasElegidas.length === 0) {
+          this.utilities.showAlert('Elegir asignaturas ', 'Debes elegir al menos una asignatura para continuar');
+          return;
+        }
+        for (const asignatura of this.asignaturasElegidas) {
+          asignatura.temas = [];
+        }
+        await this.obtenerTemas();
+      } finally {
+        await this.utilities.dismissLoading();
+      }
+    } catch {
+      fallo = true;
+    }
+    if (fallo) {
+      this.utilities.showFailure(undefined, () => this.cargar());
+    }
+  }
+
+  async recogerUsuario(): Promise<void> {
+    this.userData = await this.utilities.getUserData();
+  }
+
+  /**
+   * Asks for the topics of all chosen subjects and puts each topic under the
+   * chosen subject whose `id` is its `idAsignatura`, same value and same JSON
+   * type. Topics of no chosen subject are dropped.
+   */
+  async obtenerTemas(): Promise<void> {
+    if (!this.userData) {
+      throw new Error('Falta el usuario');
+    }
+    this.idsAsignaturas = this.asignaturasElegidas.map((a) => a.id);
+    const respuesta = await this.api.obtenerTemasAsignaturas(this.idsAsignaturas, this.userData.id);
+    const datos: unknown = respuesta?.data;
+    if (datos === null || typeof datos !== 'object') {
+      throw new Error('Respuesta sin temas');
+    }
+    this.temastipo = respuesta;
+    this.temas = respuesta.data;
+    const listas: unknown[] = Array.isArray(datos) ? datos : Object.values(datos);
+    for (const lista of listas) {
+      if (!Array.isArray(lista)) {
+        continue;
+      }
+      for (const tema of lista as Tema[]) {
+        const asignatura = this.asignaturasElegidas.find((a) => a.id === tema?.idAsignatura);
+        asignatura?.temas?.push(tema);
+      }
+    }
+  }
+
+  /** Inverts the mark of every topic of every chosen subject, locked done topics included. */
+  seleccionarTodo(): void {
+    for (const asignatura of this.asignaturasElegidas) {
+      for (const tema of asignatura.temas ?? []) {
+        tema.checked = !tema.checked;
+      }
+    }
+  }
+
+  /** Lets a done topic be marked again, on this device only. */
+  desbloquearTema(tema: Tema): void {
+    tema.hechas = false;
+  }
+
+  /** Opens the test with the marked topics, subject after subject, or says that one is needed. */
+  personalizarTest(): void {
+    const tema: Tema[] = [];
+    for (const asignatura of this.asignaturasElegidas) {
+      for (const t of asignatura.temas ?? []) {
+        if (t.checked === true) {
+          tema.push(t);
+        }
+      }
+    }
+    if (tema.length > 0) {
+      void this.navigation.push('Test', { tema });
+      return;
+    }
+    this.utilities.showAlert(
+      'Elegir temas de todas las Asignaturas ',
+      'Debes elegir al menos un tema por asignatura para continuar',
+    );
+  }
+
+  volverAAsignaturas(): void {
+    void this.navigation.setRoot('ElegirVariasAsignaturas');
+  }
+}

@@ -1,21 +1,119 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonMenuButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, OnInit, inject } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonItem,
+  IonList,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import type { Asignatura, RespuestaApi } from '@tarjetero/contract';
+import { ApiProvider } from '../../providers/api/api.provider';
+import { NavigationService } from '../../providers/navigation/navigation.service';
+import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
 
-/** Screen still under construction. */
+/** Every subject with a check mark, to build one test from topics of several. */
 @Component({
   selector: 'app-elegir-varias-asignaturas',
   template: `
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
-        <ion-title>ElegirVariasAsignaturas</ion-title>
+        <ion-title>Elegir varias asignaturas</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      <p>Esta sección estará disponible muy pronto.</p>
+      <ion-button fill="outline" (click)="seleccionarTodo()">Seleccionar todo</ion-button>
+      <ion-list>
+        @for (asignatura of asignaturas; track $index) {
+          <ion-item>
+            <ion-checkbox
+              justify="start"
+              labelPlacement="end"
+              [checked]="asignatura.checked === true"
+              (ionChange)="asignatura.checked = $event.detail.checked"
+              >{{ asignatura.nombre }}</ion-checkbox
+            >
+          </ion-item>
+        }
+      </ion-list>
     </ion-content>
+    <ion-footer>
+      <ion-toolbar>
+        <ion-button expand="full" (click)="elegirTemasAsignaturas()">Siguiente</ion-button>
+      </ion-toolbar>
+    </ion-footer>
   `,
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonList,
+    IonItem,
+    IonCheckbox,
+    IonFooter,
+  ],
 })
-export class ElegirVariasAsignaturasPage {}
+export class ElegirVariasAsignaturasPage implements OnInit {
+  private readonly api = inject(ApiProvider);
+  private readonly utilities = inject(UtilitiesProvider);
+  private readonly navigation = inject(NavigationService);
+
+  asignaturastipo: RespuestaApi<Asignatura[]> | undefined;
+  asignaturas: Asignatura[] = [];
+
+  ngOnInit(): void {
+    void this.cargar();
+  }
+
+  /** Load step: the subject list behind the loading overlay; a failure offers to try again. */
+  async cargar(): Promise<void> {
+    void this.utilities.showLoading();
+    let fallo = false;
+    try {
+      await this.obtenerAsignaturas();
+    } catch {
+      fallo = true;
+    } finally {
+      await this.utilities.dismissLoading();
+    }
+    if (fallo) {
+      this.utilities.showFailure(undefined, () => this.cargar());
+    }
+  }
+
+  async obtenerAsignaturas(): Promise<void> {
+    const respuesta = await this.api.obtenerTodasAsignaturas();
+    if (!Array.isArray(respuesta?.data)) {
+      throw new Error('Respuesta sin lista de asignaturas');
+    }
+    this.asignaturastipo = respuesta;
+    this.asignaturas = respuesta.data;
+  }
+
+  /** Inverts every subject's mark. */
+  seleccionarTodo(): void {
+    for (const asignatura of this.asignaturas) {
+      asignatura.checked = !asignatura.checked;
+    }
+  }
+
+  /** Opens the topic choice with the marked subjects in list order, or says that one is needed. */
+  elegirTemasAsignaturas(): void {
+    const asignaturasElegidas = this.asignaturas.filter((a) => a.checked === true);
+    if (asignaturasElegidas.length > 0) {
+      void this.navigation.push('ElegirTemasAsignaturasElegidas', { asignaturasElegidas });
+      return;
+    }
+    this.utilities.showAlert('Elegir varias asignaturas', 'Debes elegir al menos una asignatura para continuar');
+  }
+}

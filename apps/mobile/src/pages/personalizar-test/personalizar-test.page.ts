@@ -1,21 +1,140 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, OnInit, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRange,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+  type CheckboxCustomEvent,
+} from '@ionic/angular/standalone';
+import { DIFICULTADES } from '@tarjetero/contract';
+import { NavigationService } from '../../providers/navigation/navigation.service';
 
-/** Screen still under construction. */
+/** Questions of a "Prueba Deluxe": the whole bank. */
+const PREGUNTAS_DELUXE = 235;
+const PREGUNTAS_MAXIMO = 100;
+const PREGUNTAS_INICIO = 30;
+const PREGUNTAS_MINIMO = 10;
+
+type FormularioPersonalizar = FormGroup<{
+  numPreguntas: FormControl<number>;
+  numPreguntasMaximo: FormControl<number>;
+  dificultad: FormControl<string>;
+}>;
+
+/**
+ * Settings of a flashcard test: number of questions, difficulty and
+ * "Prueba Deluxe". "Empezar" opens the test without handing any of them on.
+ */
 @Component({
   selector: 'app-personalizar-test',
   template: `
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-back-button defaultHref="/inicio" text=""></ion-back-button></ion-buttons>
-        <ion-title>PersonalizarTest</ion-title>
+        <ion-title>Personalizar</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      <p>Esta sección estará disponible muy pronto.</p>
+      @if (formPersonalizar; as form) {
+        <form [formGroup]="form" (ngSubmit)="submitForm()">
+          <ion-list>
+            <ion-item lines="none">
+              <ion-label class="num-preguntas">Nº preguntas: {{ form.controls.numPreguntas.value }}</ion-label>
+            </ion-item>
+            <ion-item>
+              <ion-range
+                formControlName="numPreguntas"
+                aria-label="Nº preguntas"
+                [min]="minimo"
+                [max]="form.controls.numPreguntasMaximo.value"
+                [step]="10"
+                [snaps]="true"
+              >
+                <ion-label slot="start">10</ion-label>
+                <ion-label slot="end" class="maximo">{{ form.controls.numPreguntasMaximo.value }}</ion-label>
+              </ion-range>
+            </ion-item>
+            <ion-item>
+              <ion-select label="Dificultad" formControlName="dificultad" cancelText="Cancelar">
+                @for (d of dificultades; track d.valor) {
+                  <ion-select-option [value]="'' + d.valor">{{ d.etiqueta }}</ion-select-option>
+                }
+              </ion-select>
+            </ion-item>
+            <ion-item lines="none">
+              <ion-checkbox justify="space-between" (ionChange)="pruebaDeluxe($event)">Prueba Deluxe</ion-checkbox>
+            </ion-item>
+          </ion-list>
+          <div class="ion-text-center">
+            <ion-button type="submit">Empezar</ion-button>
+          </div>
+        </form>
+      }
     </ion-content>
   `,
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonRange,
+    IonSelect,
+    IonSelectOption,
+    IonCheckbox,
+    IonButton,
+  ],
 })
-export class PersonalizarTestPage {}
+export class PersonalizarTestPage implements OnInit {
+  private readonly navigation = inject(NavigationService);
+
+  readonly dificultades = DIFICULTADES;
+  readonly minimo = PREGUNTAS_MINIMO;
+  formPersonalizar: FormularioPersonalizar | undefined;
+
+  ngOnInit(): void {
+    this.formPersonalizar = new FormGroup({
+      numPreguntas: new FormControl(PREGUNTAS_INICIO, { nonNullable: true, validators: Validators.required }),
+      numPreguntasMaximo: new FormControl(PREGUNTAS_MAXIMO, { nonNullable: true, validators: Validators.required }),
+      dificultad: new FormControl('1', { nonNullable: true, validators: Validators.required }),
+    });
+  }
+
+  /** Set: the whole bank, slider locked. Cleared: back to 10 of at most 100, slider free. */
+  pruebaDeluxe(event: CheckboxCustomEvent): void {
+    const controles = this.formPersonalizar?.controls;
+    if (!controles) {
+      return;
+    }
+    if (event.detail.checked) {
+      controles.numPreguntasMaximo.setValue(PREGUNTAS_DELUXE);
+      controles.numPreguntas.setValue(PREGUNTAS_DELUXE);
+      controles.numPreguntas.disable();
+    } else {
+      controles.numPreguntasMaximo.setValue(PREGUNTAS_MAXIMO);
+      controles.numPreguntas.setValue(PREGUNTAS_MINIMO);
+      controles.numPreguntas.enable();
+    }
+  }
+
+  /** Opens the test; the test itself says that topics have to be chosen first. */
+  submitForm(): void {
+    void this.navigation.push('Test');
+  }
+}

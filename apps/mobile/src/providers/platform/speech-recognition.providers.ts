@@ -1,6 +1,18 @@
-import type { Provider } from '@angular/core';
+import { inject, type Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { NativeSpeechRecognitionService } from './speech-recognition.native';
+import { SpeechRecognitionService } from './speech-recognition.service';
+import { WebSpeechRecognitionService } from './speech-recognition.web';
 
 /** Speech recognition, native on a device and the Web Speech API in a browser. */
 export function provideSpeechRecognition(): Provider[] {
-  return [];
+  return [
+    NativeSpeechRecognitionService,
+    WebSpeechRecognitionService,
+    {
+      provide: SpeechRecognitionService,
+      useFactory: (): SpeechRecognitionService =>
+        Capacitor.isNativePlatform() ? inject(NativeSpeechRecognitionService) : inject(WebSpeechRecognitionService),
+    },
+  ];
 }
