@@ -108,14 +108,30 @@ function loginLimits(name: string, text: string): LoginLimits {
   throw new SettingsError(`${name} must be "N" or "USER/CLIENT", got "${text}"`);
 }
 
+/**
+ * Relative paths are taken from the folder the command was started in:
+ * npm scripts run inside apps/server, but npm keeps the caller's folder in
+ * INIT_CWD.
+ */
+function startFolder(env: Env): string {
+  return env.INIT_CWD ?? process.cwd();
+}
+
+function databaseUrl(text: string, base: string): string {
+  if (/^postgres(ql)?:\/\//i.test(text)) return text;
+  const file = text.replace(/^sqlite:(\/\/)?/i, '');
+  return file === ':memory:' ? 'sqlite::memory:' : `sqlite:${path.resolve(base, file)}`;
+}
+
 /** Reads every setting from the environment, with the documented defaults. */
 export function loadSettings(env: Env = process.env): Settings {
+  const base = startFolder(env);
   const todayText = env.TARJETERO_TODAY?.trim();
   const offsetText = env.TARJETERO_DAY_OFFSET?.trim();
   return {
     port: wholeNumber('PORT', read(env, 'PORT'), 0, 65535),
     host: read(env, 'HOST'),
-    databaseUrl: read(env, 'DATABASE_URL'),
+    databaseUrl: databaseUrl(read(env, 'DATABASE_URL'), base),
     demo: {
       enabled: flag('TARJETERO_DEMO', read(env, 'TARJETERO_DEMO')),
       user: read(env, 'TARJETERO_DEMO_USER'),
@@ -128,7 +144,7 @@ export function loadSettings(env: Env = process.env): Settings {
     timeZone: timeZone('TARJETERO_TIME_ZONE', read(env, 'TARJETERO_TIME_ZONE')),
     today: todayText ? isoDate('TARJETERO_TODAY', todayText) : null,
     dayOffset: offsetText ? wholeNumber('TARJETERO_DAY_OFFSET', offsetText, -36500, 36500) : 0,
-    appDir: path.resolve(read(env, 'TARJETERO_APP_DIR')),
+    appDir: path.resolve(base, read(env, 'TARJETERO_APP_DIR')),
     examSize: wholeNumber('TARJETERO_EXAM_SIZE', read(env, 'TARJETERO_EXAM_SIZE'), 1, 100_000),
     loginLimits: loginLimits('TARJETERO_LOGIN_LIMIT', read(env, 'TARJETERO_LOGIN_LIMIT')),
     bodyLimit: wholeNumber('TARJETERO_BODY_LIMIT', read(env, 'TARJETERO_BODY_LIMIT'), 1024, 512 * 1024 * 1024),

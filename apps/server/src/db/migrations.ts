@@ -1,0 +1,27 @@
+import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import * as initial from '../migrations/2026-12-23-initial.js';
+
+/**
+ * Every migration, by name; names sort in the order they run. Listed here
+ * rather than read from a folder so that they load the same under tsx,
+ * bundlers and tests.
+ */
+const MIGRATIONS: Record<string, Migration> = {
+  '2026-12-23-initial': initial,
+};
+
+const provider: MigrationProvider = {
+  async getMigrations() {
+    return MIGRATIONS;
+  },
+};
+
+/** Brings the database to the latest schema; throws if a migration fails. */
+export async function migrateToLatest(db: Kysely<unknown>): Promise<void> {
+  const migrator = new Migrator({ db, provider });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
+    throw new Error(`Database migration ${failed} failed`, { cause: error });
+  }
+}

@@ -1,0 +1,75 @@
+import type { Generated } from 'kysely';
+
+/** Kysely table types: the database as the server sees it. */
+export interface Database {
+  accounts: AccountsTable;
+  subjects: SubjectsTable;
+  topics: TopicsTable;
+  questions: QuestionsTable;
+  schedule_entries: ScheduleEntriesTable;
+  review_log: ReviewLogTable;
+}
+
+export interface AccountsTable {
+  id: Generated<number>;
+  username: string;
+  display_name: string;
+  /** `scrypt$N$r$p$salt$verifier`, salt and verifier in base64url. */
+  password_hash: string;
+  /** Random salt from which, with the password, the account's public id is derived. */
+  id_salt: string;
+  /** SHA-256 (base64url) of the account's public id; null until the next login after a rotation. */
+  id_hash: string | null;
+  created_at: string;
+}
+
+export interface SubjectsTable {
+  id: Generated<number>;
+  name: string;
+  position: number;
+}
+
+export interface TopicsTable {
+  id: Generated<number>;
+  subject_id: number;
+  name: string;
+  position: number;
+}
+
+export interface QuestionsTable {
+  id: Generated<number>;
+  topic_id: number;
+  question: string;
+  answer: string;
+  justification: string | null;
+  position: number;
+}
+
+export interface ScheduleEntriesTable {
+  id: Generated<number>;
+  account_id: number;
+  question_id: number;
+  /** Opaque handle sent to the app as `Tarjeta.token`. */
+  token: string;
+  /** Last rating, 1 to 4. */
+  difficulty: number;
+  /** Days of the current interval. */
+  days: number;
+  /** Study date on which the card is due, YYYY-MM-DD. */
+  due_date: string;
+  updated_at: string;
+}
+
+export type ReviewKind = 'rating' | 'progress';
+
+export interface ReviewLogTable {
+  id: Generated<number>;
+  account_id: number;
+  question_id: number;
+  kind: ReviewKind;
+  difficulty: number | null;
+  days: number | null;
+  /** Study date of the event, YYYY-MM-DD. */
+  study_date: string;
+  created_at: string;
+}

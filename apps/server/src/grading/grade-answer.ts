@@ -1,0 +1,89 @@
+/**
+ * Grading of a free-text answer against the correct one. Both are
+ * normalised first:
+ * - Unicode NFC, case ignored;
+ * - accents and other marks ignored, but "ñ" stays a letter of its own;
+ * - punctuation and symbols ignored ("¿", "¡", ".", "+", "%" ...); between
+ *   two digits they are dropped ("1.000" is "1000"), elsewhere they
+ *   separate words;
+ * - spaces of every kind (non-breaking ones too) trimmed and collapsed;
+ * - leading articles and prepositions ignored ("El Senado" is "Senado").
+ * Then a few typing slips are forgiven, more for longer answers and none for
+ * short ones; a word holding digits must match exactly ("artículo 14" is
+ * not "artículo 15"), and "n" for "ñ" is never a slip.
+ */
+
+export type Grade = 'correct' | 'incorrect' | 'blank';
+
+const ENYE = '\uE000';
+const LEADING_WORDS = new Set([
+  'a', 'al', 'de', 'del', 'en', 'el', 'la', 'lo', 'los', 'las', 'un', 'una', 'unos', 'unas', 'su', 'sus',
+]);
+
+export function normalizeAnswer(text: string): string {
+  const words = text
+    .normalize('NFC')
+    .toLowerCase()
+    .replace(/ñ/g, ENYE)
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .replace(new RegExp(ENYE, 'g'), 'ñ')
+    .replace(/(?<=\d)[\p{P}\p{S}]+(?=\d)/gu, '')
+    .replace(/[\p{P}\p{S}]/gu, ' ')
+    .split(/\s+/u)
+    .filter((w) => w !== '');
+  let start = 0;
+  while (start < words.length - 1 && LEADING_WORDS.has(words[start] ?? '')) start++;
+  return words.slice(start).join(' ');
+}
+
+/** Edits forgiven for a correct answer of this (normalised) length. */
+export function allowedSlips(length: number): number {
+  if (length <= 5) return 0;
+  if (length <= 10) return 1;
+  if (length <= 20) return 2;
+  return 3;
+}
+
+/** Levenshtein distance in which "n" for "ñ" (or back) costs more than any allowance. */
+function distance(a: string, b: string, limit: number): number {
+  const big = limit + 1;
+  if (Math.abs(a.length - b.length) > limit) return big;
+  let prev = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    const cur = [i];
+    let rowMin = i;
+    const ca = a[i - 1];
+    for (let j = 1; j <= b.length; j++) {
+      const cb = b[j - 1];
+      const swap = ca === cb ? 0 : (ca === 'ñ' && cb === 'n') || (ca === 'n' && cb === 'ñ') ? big : 1;
+      const value = Math.min((prev[j] ?? big) + 1, (cur[j - 1] ?? big) + 1, (prev[j - 1] ?? big) + swap);
+      cur.push(value);
+      rowMin = Math.min(rowMin, value);
+    }
+    if (rowMin > limit) return big;
+    prev = cur;
+  }
+  return prev[b.length] ?? big;
+}
+
+const digitWords = (normalized: string) => normalized.split(' ').filter((w) => /\d/.test(w));
+
+/** Whether a given answer counts as the correct answer. */
+export function answerMatches(given: string, correct: string): boolean {
+  const a = normalizeAnswer(given);
+  const b = normalizeAnswer(correct);
+  if (a === b) return true;
+  if (a === '' || b === '') return false;
+  const da = digitWords(a);
+  const db = digitWords(b);
+  if (da.length !== db.length || da.some((w, i) => w !== db[i])) return false;
+  const limit = allowedSlips(b.replace(/ /g, '').length);
+  return limit > 0 && distance(a, b, limit) <= limit;
+}
+
+/** Blank when there is no answer or only spaces; otherwise correct or incorrect. */
+export function gradeAnswer(given: string | null | undefined, correct: string): Grade {
+  if (given === null || given === undefined || given.trim() === '') return 'blank';
+  return answerMatches(given, correct) ? 'correct' : 'incorrect';
+}

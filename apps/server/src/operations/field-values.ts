@@ -1,0 +1,76 @@
+import type { CamposDe, Operacion } from '@tarjetero/contract';
+import { badRequest } from '../http/api-error.js';
+
+/** Every field name that some operation carries after `peticion`. */
+export type Campo = CamposDe<Operacion>;
+
+/** What each field holds once read. */
+export interface FieldValues {
+  id: number;
+  idAsignaturas: number[];
+  idTemas: number[];
+  idPregunta: number;
+  idFlashcard: number;
+  idUsuario: string;
+  dificultad: number;
+  diasRealizacion: number;
+  editToken: string;
+  preguntas: unknown;
+}
+
+/** Longest interval a rating may set: ten years. */
+export const MAX_DAYS = 3650;
+/** Most ids one list field may carry. */
+export const MAX_IDS = 1000;
+/** Database ids are 32-bit signed integers. */
+const MAX_ID = 2_147_483_647;
+
+function invalid(name: string, what: string): never {
+  throw badRequest('invalid_field', `El campo "${name}" debe ser ${what}.`);
+}
+
+function wholeNumber(name: string, raw: string, min: number, max: number, what: string): number {
+  if (!/^(0|[1-9][0-9]{0,9})$/.test(raw)) invalid(name, what);
+  const value = Number(raw);
+  if (value < min || value > max) invalid(name, what);
+  return value;
+}
+
+const id = (raw: string, name: string) => wholeNumber(name, raw, 0, MAX_ID, 'un identificador numérico');
+
+function idList(raw: string, name: string): number[] {
+  const parts = raw.split(',');
+  if (parts.length > MAX_IDS) invalid(name, `una lista de como mucho ${MAX_IDS} identificadores`);
+  return parts.map((part) => {
+    if (!/^(0|[1-9][0-9]{0,9})$/.test(part)) invalid(name, 'una lista de identificadores separados por ","');
+    return id(part, name);
+  });
+}
+
+function opaque(raw: string, name: string): string {
+  if (raw.length === 0 || raw.length > 200) invalid(name, 'un texto no vacío');
+  return raw;
+}
+
+function json(raw: string, name: string): unknown {
+  try {
+    return JSON.parse(raw) as unknown;
+  } catch {
+    return invalid(name, 'un texto JSON válido');
+  }
+}
+
+/** How each field is read from its form text; anything else is a 400. */
+export const FIELD_READERS: { [K in Campo]: (raw: string, name: K) => FieldValues[K] } = {
+  id,
+  idAsignaturas: idList,
+  idTemas: idList,
+  idPregunta: id,
+  idFlashcard: id,
+  idUsuario: opaque,
+  dificultad: (raw, name) => wholeNumber(name, raw, 1, 4, 'una dificultad de 1 a 4'),
+  diasRealizacion: (raw, name) =>
+    wholeNumber(name, raw, 0, MAX_DAYS, `un número entero de días de 0 a ${MAX_DAYS}`),
+  editToken: opaque,
+  preguntas: json,
+};

@@ -1,0 +1,69 @@
+import type { Pregunta, ResultadoAsignatura } from '@tarjetero/contract';
+import { readAnsweredExam } from '../exam/read-answered-exam.js';
+import { gradeAnswer } from '../grading/grade-answer.js';
+import { badRequest } from '../http/api-error.js';
+import { listSubjects, questionAnswers } from '../repositories/bank.js';
+import type { OperationContext } from './context.js';
+import type { Fields } from './read-fields.js';
+
+function emptyResult(): ResultadoAsignatura {
+  return {
+    preguntasCorrectas: 0,
+    preguntasIncorrectas: 0,
+    preguntasBlanco: 0,
+    textoPreguntaCorrecta: [],
+    textopreguntasIncorrectas: [],
+    textoPreguntaBlanco: [],
+  };
+}
+
+/**
+ * Grades an answered exam against the bank's answers (never those the
+ * request carries). One result per subject, at the subject's position in
+ * "recibirAsignaturas"; each question goes back as sent, with
+ * `respuestaRealizada` ("" when blank) and the bank's answer and justification.
+ */
+export async function obtenerNota(
+  ctx: OperationContext,
+  fields: Fields<'obtenerNota'>,
+): Promise<ResultadoAsignatura[]> {
+  const answered = readAnsweredExam(fields.get('preguntas'));
+  const [subjects, bank] = await Promise.all([
+    listSubjects(ctx.db),
+    questionAnswers(
+      ctx.db,
+      answered.map((q) => q.id),
+    ),
+  ]);
+  const unknown = answered.find((q) => !bank.has(q.id));
+  if (unknown) throw badRequest('unknown_question', `No existe la pregunta ${unknown.id}.`);
+
+  const position = new Map(subjects.map((s, i) => [s.id, i]));
+  const results = subjects.map(emptyResult);
+  for (const q of answered) {
+    const truth = bank.get(q.id);
+    const result = truth && results[position.get(truth.subjectId) ?? -1];
+    if (!truth || !result) continue;
+    const pregunta = {
+      ...q.record,
+      respuestacorrecta: truth.answer,
+      justificacionRepuesta: truth.justification,
+      respuestaRealizada: q.answer ?? '',
+    } as Pregunta;
+    switch (gradeAnswer(q.answer, truth.answer)) {
+      case 'correct':
+        result.preguntasCorrectas++;
+        result.textoPreguntaCorrecta.push(pregunta);
+        break;
+      case 'incorrect':
+        result.preguntasIncorrectas++;
+        result.textopreguntasIncorrectas.push(pregunta);
+        break;
+      case 'blank':
+        result.preguntasBlanco++;
+        result.textoPreguntaBlanco.push(pregunta);
+        break;
+    }
+  }
+  return results;
+}

@@ -1,0 +1,12 @@
+import type { Tema } from '@tarjetero/contract';
+import { accountOf, type OperationContext } from './context.js';
+import type { Fields } from './read-fields.js';
+import { topicsOfSubjects } from './topics-of-subjects.js';
+
+/** One list of topics per requested subject, in request order. */
+export function recibirTemasAsignaturas(
+  ctx: OperationContext,
+  fields: Fields<'recibirTemasAsignaturas'>,
+): Promise<Tema[][]> {
+  return topicsOfSubjects(ctx, accountOf(ctx), fields.get('idAsignaturas'));
+}

@@ -1,0 +1,120 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+
+/** Subjects in their listing order; a subject's index here is its place in exam results. */
+export function listSubjects(db: Kysely<Database>) {
+  return db.selectFrom('subjects').select(['id', 'name']).orderBy('position').orderBy('id').execute();
+}
+
+export async function countQuestions(db: Kysely<Database>): Promise<number> {
+  const row = await db.selectFrom('questions').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** The ids among `ids` that name subjects. */
+export async function existingSubjectIds(db: Kysely<Database>, ids: readonly number[]): Promise<Set<number>> {
+  if (ids.length === 0) return new Set();
+  const rows = await db.selectFrom('subjects').select('id').where('id', 'in', [...new Set(ids)]).execute();
+  return new Set(rows.map((r) => r.id));
+}
+
+/**
+ * Topics of the given subjects in listing order, each with its number of
+ * questions and how many of them the account has rated.
+ */
+export async function topicsWithProgress(db: Kysely<Database>, subjectIds: readonly number[], accountId: number) {
+  if (subjectIds.length === 0) return [];
+  const rows = await db
+    .selectFrom('topics as t')
+    .leftJoin('questions as q', 'q.topic_id', 't.id')
+    .leftJoin('schedule_entries as se', (join) =>
+      join.onRef('se.question_id', '=', 'q.id').on('se.account_id', '=', accountId),
+    )
+    .select((eb) => [
+      't.id',
+      't.name',
+      't.subject_id',
+      eb.fn.count('q.id').as('questions'),
+      eb.fn.count('se.id').as('rated'),
+    ])
+    .where('t.subject_id', 'in', [...new Set(subjectIds)])
+    .groupBy(['t.id', 't.name', 't.subject_id', 't.position'])
+    .orderBy('t.position')
+    .orderBy('t.id')
+    .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    name: r.name,
+    subjectId: r.subject_id,
+    questions: Number(r.questions),
+    rated: Number(r.rated),
+  }));
+}
+
+/** Every topic with its subject and its number of questions, in listing order. */
+export async function topicsWithCounts(db: Kysely<Database>) {
+  const rows = await db
+    .selectFrom('topics as t')
+    .innerJoin('subjects as s', 's.id', 't.subject_id')
+    .leftJoin('questions as q', 'q.topic_id', 't.id')
+    .select((eb) => ['t.id', 't.name', 't.subject_id', eb.fn.count('q.id').as('questions')])
+    .groupBy(['t.id', 't.name', 't.subject_id', 't.position', 's.position'])
+    .orderBy('s.position')
+    .orderBy('t.subject_id')
+    .orderBy('t.position')
+    .orderBy('t.id')
+    .execute();
+  return rows.map((r) => ({ id: r.id, name: r.name, subjectId: r.subject_id, questions: Number(r.questions) }));
+}
+
+const questionColumns = ['q.id', 'q.question', 'q.answer', 'q.justification', 'q.topic_id'] as const;
+
+/** Questions of the given topics, in listing order. */
+export function questionsOfTopics(db: Kysely<Database>, topicIds: readonly number[]) {
+  if (topicIds.length === 0) return Promise.resolve([]);
+  return db
+    .selectFrom('questions as q')
+    .select(questionColumns)
+    .where('q.topic_id', 'in', [...new Set(topicIds)])
+    .orderBy('q.position')
+    .orderBy('q.id')
+    .execute();
+}
+
+/** Every question with its subject, in listing order (subject, topic, question). */
+export function allQuestionsWithSubject(db: Kysely<Database>) {
+  return db
+    .selectFrom('questions as q')
+    .innerJoin('topics as t', 't.id', 'q.topic_id')
+    .innerJoin('subjects as s', 's.id', 't.subject_id')
+    .select([...questionColumns, 's.id as subject_id'])
+    .orderBy('s.position')
+    .orderBy('s.id')
+    .orderBy('t.position')
+    .orderBy('t.id')
+    .orderBy('q.position')
+    .orderBy('q.id')
+    .execute();
+}
+
+/** The correct answer and subject of each of the given questions that exists. */
+export async function questionAnswers(db: Kysely<Database>, ids: readonly number[]) {
+  const unique = [...new Set(ids)];
+  const found = new Map<number, { answer: string; justification: string | null; subjectId: number }>();
+  // Chunked so that a large exam stays under the databases' parameter limits.
+  for (let i = 0; i < unique.length; i += 500) {
+    const rows = await db
+      .selectFrom('questions as q')
+      .innerJoin('topics as t', 't.id', 'q.topic_id')
+      .select(['q.id', 'q.answer', 'q.justification', 't.subject_id'])
+      .where('q.id', 'in', unique.slice(i, i + 500))
+      .execute();
+    for (const r of rows) found.set(r.id, { answer: r.answer, justification: r.justification, subjectId: r.subject_id });
+  }
+  return found;
+}
+
+export async function questionExists(db: Kysely<Database>, id: number): Promise<boolean> {
+  const row = await db.selectFrom('questions').select('id').where('id', '=', id).executeTakeFirst();
+  return row !== undefined;
+}

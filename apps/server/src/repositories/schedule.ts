@@ -1,0 +1,114 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+
+export interface Rating {
+  accountId: number;
+  questionId: number;
+  difficulty: number;
+  days: number;
+  dueDate: string;
+  updatedAt: string;
+}
+
+const entryColumns = ['question_id', 'token', 'difficulty', 'days', 'due_date'] as const;
+
+/**
+ * Creates the account's entry for the question, or updates the one there
+ * is. One statement, so that concurrent ratings of the same card can never
+ * leave two entries (the unique key on account and question decides).
+ * An existing entry keeps its token.
+ */
+export function upsertRating(db: Kysely<Database>, rating: Rating, newToken: string) {
+  return db
+    .insertInto('schedule_entries')
+    .values({
+      account_id: rating.accountId,
+      question_id: rating.questionId,
+      token: newToken,
+      difficulty: rating.difficulty,
+      days: rating.days,
+      due_date: rating.dueDate,
+      updated_at: rating.updatedAt,
+    })
+    .onConflict((oc) =>
+      oc.columns(['account_id', 'question_id']).doUpdateSet((eb) => ({
+        difficulty: eb.ref('excluded.difficulty'),
+        days: eb.ref('excluded.days'),
+        due_date: eb.ref('excluded.due_date'),
+        updated_at: eb.ref('excluded.updated_at'),
+      })),
+    )
+    .returning(entryColumns)
+    .executeTakeFirstOrThrow();
+}
+
+/**
+ * Updates the entry that `token` names, only if it is the account's entry
+ * for that question; returns nothing (and changes nothing) otherwise.
+ */
+export function updateRatingByToken(db: Kysely<Database>, token: string, rating: Rating) {
+  return db
+    .updateTable('schedule_entries')
+    .set({
+      difficulty: rating.difficulty,
+      days: rating.days,
+      due_date: rating.dueDate,
+      updated_at: rating.updatedAt,
+    })
+    .where('token', '=', token)
+    .where('account_id', '=', rating.accountId)
+    .where('question_id', '=', rating.questionId)
+    .returning(entryColumns)
+    .executeTakeFirst();
+}
+
+/** The account's entries due on `today` or earlier, with their questions, in listing order. */
+export function dueEntries(db: Kysely<Database>, accountId: number, today: string) {
+  return db
+    .selectFrom('schedule_entries as se')
+    .innerJoin('questions as q', 'q.id', 'se.question_id')
+    .innerJoin('topics as t', 't.id', 'q.topic_id')
+    .innerJoin('subjects as s', 's.id', 't.subject_id')
+    .select([
+      'se.token',
+      'se.difficulty',
+      'se.days',
+      'q.id as question_id',
+      'q.question',
+      'q.answer',
+      'q.justification',
+      't.id as topic_id',
+      't.name as topic_name',
+      's.id as subject_id',
+      's.name as subject_name',
+    ])
+    .where('se.account_id', '=', accountId)
+    .where('se.due_date', '<=', today)
+    .orderBy('s.position')
+    .orderBy('s.id')
+    .orderBy('t.position')
+    .orderBy('t.id')
+    .orderBy('q.position')
+    .orderBy('q.id')
+    .execute();
+}
+
+/** The latest rating of every card the account has rated, with the card's topic and subject. */
+export function latestRatings(db: Kysely<Database>, accountId: number) {
+  return db
+    .selectFrom('schedule_entries as se')
+    .innerJoin('questions as q', 'q.id', 'se.question_id')
+    .innerJoin('topics as t', 't.id', 'q.topic_id')
+    .select(['se.difficulty', 'q.topic_id', 't.subject_id'])
+    .where('se.account_id', '=', accountId)
+    .execute();
+}
+
+export function entriesOfAccount(db: Kysely<Database>, accountId: number) {
+  return db
+    .selectFrom('schedule_entries')
+    .select([...entryColumns, 'account_id'])
+    .where('account_id', '=', accountId)
+    .orderBy('question_id')
+    .execute();
+}
