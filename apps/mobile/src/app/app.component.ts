@@ -1,11 +1,105 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular/standalone';
+import { Location } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonRouterOutlet,
+  IonToolbar,
+  MenuController,
+  Platform,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { albums, home, list, podium, power } from 'ionicons/icons';
+import { NavigationService } from '../providers/navigation/navigation.service';
+import { KeyValueStorage } from '../providers/platform/key-value-storage';
+import { SplashScreenService } from '../providers/platform/splash-screen.service';
+import { SessionStore } from '../providers/utilities/session-store';
+import { USER_DATA_KEY } from '../providers/utilities/utilities.provider';
+import { LOGOUT_ICON, MENU_ENTRIES, MENU_GLYPHS, type MenuEntry } from './menu-entries';
+import type { RouteName } from './route-registry';
 
 /** Root component: the side menu and the shared navigation stack. */
 @Component({
   selector: 'app-root',
-  template: `<ion-app><ion-router-outlet id="main-content"></ion-router-outlet></ion-app>`,
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonIcon, IonLabel, IonRouterOutlet],
 })
-export class MyApp {}
+export class MyApp {
+  private readonly platform = inject(Platform);
+  private readonly storage = inject(KeyValueStorage);
+  private readonly splashScreen = inject(SplashScreenService);
+  private readonly menu = inject(MenuController);
+  private readonly navigation = inject(NavigationService);
+  private readonly session = inject(SessionStore);
+  private readonly location = inject(Location);
+
+  /** The screen at the root of the stack: the login screen until a stored user is found. */
+  rootPage: RouteName | 'Home' = 'Home';
+  readonly pages: readonly MenuEntry[] = MENU_ENTRIES;
+  protected readonly glyphs = MENU_GLYPHS;
+  protected readonly logoutIcon = LOGOUT_ICON;
+
+  constructor() {
+    addIcons({ home, list, albums, podium, power });
+    void this.initializeApp();
+  }
+
+  /**
+   * The start sequence: once the platform is ready, a user record stored
+   * under "userData" makes the dashboard the root. Whatever the storage
+   * answers, or if it cannot be read, the menu's swipe is turned off and the
+   * splash screen goes.
+   */
+  async initializeApp(): Promise<void> {
+    try {
+      await this.platform.ready();
+      const user = await this.storage.get<unknown>(USER_DATA_KEY);
+      await this.menu.swipeGesture(false);
+      // A browser reload on another screen stays there (its guard checks the session).
+      if (user != null && this.enPantallaDeLogin()) {
+        this.rootPage = 'Inicio';
+        await this.navigation.setRoot('Inicio');
+      }
+    } catch {
+      // Unreadable storage: the login screen stays.
+      await this.menu.swipeGesture(false).catch(() => undefined);
+    } finally {
+      await this.splashScreen.hide();
+    }
+  }
+
+  /** Opens a menu entry's route as the new root; the menu closes at once. */
+  async openPage(page: MenuEntry): Promise<void> {
+    void this.menu.close();
+    this.rootPage = page.component;
+    await this.navigation.setRoot(page.component);
+  }
+
+  /**
+   * Logout: removes the stored record, closes the menu and leaves only the
+   * login screen on the stack. If the record cannot be removed, nothing else
+   * happens: the menu stays open on the current screen.
+   */
+  async cerrarSesion(): Promise<void> {
+    try {
+      await this.session.borrarUsuario();
+    } catch {
+      return;
+    }
+    await this.menu.close();
+    this.rootPage = 'Home';
+    await this.navigation.setRoot('Home');
+  }
+
+  private enPantallaDeLogin(): boolean {
+    return this.location.path().replace(/[?#].*$/, '') === '';
+  }
+}

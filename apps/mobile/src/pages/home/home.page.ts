@@ -1,11 +1,192 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { AfterViewInit, Component, DestroyRef, ElementRef, inject, viewChild } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  AlertController,
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  LoadingController,
+  MenuController,
+} from '@ionic/angular/standalone';
+import { buildLoginForm, LOGIN_PATH, type UserData } from '@tarjetero/contract';
+import { addIcons } from 'ionicons';
+import { lockClosed, person } from 'ionicons/icons';
+import { AppGlobals } from '../../app/appglobals/app-globals';
+import { NavigationService } from '../../providers/navigation/navigation.service';
+import { SessionStore } from '../../providers/utilities/session-store';
+import { LoginRequest, type RespuestaHttp } from './login-request';
 
-/** Login screen. */
+type FormularioLogin = FormGroup<{ user: FormControl<string>; pass: FormControl<string> }>;
+
+/** What a login reply means for the screen. */
+type Veredicto = { tipo: 'aceptado'; data: UserData } | { tipo: 'rechazado' } | { tipo: 'fallo' };
+
+export const ALERTA_DATOS_INCORRECTOS = {
+  titulo: 'Error de autenticación',
+  mensaje: 'Los datos introducidos son erróneos. Por favor, introdúzcalos de nuevo.',
+} as const;
+
+export const ALERTA_CONEXION_INCORRECTA = {
+  titulo: 'Error de conexión',
+  mensaje:
+    'Ha ocurrido un error con el servidor. Por favor, inténtelo de nuevo más tarde o contacte con soporte.',
+} as const;
+
+const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
+
+/** A user record the dashboard can work with: an object with an identifier. */
+function esUsuario(value: unknown): value is UserData {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    return false;
+  }
+  const id: unknown = (value as { id?: unknown }).id;
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
+}
+
+/**
+ * Judges how a login ended. A complete answer (200, or 0 as a local web view
+ * reports it) with `type` "error" is a refusal; with any other `type` and a
+ * user record it is a success. No answer, any other status, a body that is
+ * not JSON or a success without a usable record is a failed exchange.
+ */
+function juzgar({ status, body }: RespuestaHttp): Veredicto {
+  if (status !== 200 && status !== 0) {
+    return { tipo: 'fallo' };
+  }
+  let reply: unknown;
+  try {
+    reply = JSON.parse(body);
+  } catch {
+    return { tipo: 'fallo' };
+  }
+  if (typeof reply !== 'object' || reply === null) {
+    return { tipo: 'fallo' };
+  }
+  const { type, data } = reply as { type?: unknown; data?: unknown };
+  if (type === 'error') {
+    return { tipo: 'rechazado' };
+  }
+  return esUsuario(data) ? { tipo: 'aceptado', data } : { tipo: 'fallo' };
+}
+
+/** Login screen: the first screen of a logged-out user. */
 @Component({
   selector: 'app-home',
-  template: `<ion-content class="ion-padding"><p>Debes iniciar sesión para poder acceder a nuestras flashcards</p></ion-content>`,
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  imports: [ReactiveFormsModule, IonContent, IonList, IonItem, IonIcon, IonInput, IonButton],
 })
-export class HomePage {}
+export class HomePage implements AfterViewInit {
+  private readonly globals = inject(AppGlobals);
+  private readonly loginRequest = inject(LoginRequest);
+  private readonly session = inject(SessionStore);
+  private readonly navigation = inject(NavigationService);
+  private readonly loadingController = inject(LoadingController);
+  private readonly alertController = inject(AlertController);
+  private readonly menu = inject(MenuController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  private readonly fondo = viewChild<ElementRef<HTMLVideoElement>>('fondo');
+  private readonly movimientoReducido: MediaQueryList | undefined =
+    typeof window.matchMedia === 'function' ? window.matchMedia(REDUCED_MOTION) : undefined;
+
+  formulario_login!: FormularioLogin;
+  /** The background video plays unless the user prefers reduced motion. */
+  animarFondo = !this.movimientoReducido?.matches;
+  /** A login attempt is under way; a second one waits for it to end. */
+  private enviando = false;
+
+  constructor() {
+    addIcons({ person, lockClosed });
+    void this.menu.swipeGesture(false);
+    this.crearFormulario();
+  }
+
+  ngAfterViewInit(): void {
+    const query = this.movimientoReducido;
+    if (!query) {
+      return;
+    }
+    const cambiar = (): void => {
+      this.animarFondo = !query.matches;
+      const video = this.fondo()?.nativeElement;
+      if (!video) {
+        return;
+      }
+      if (this.animarFondo) {
+        video.play()?.catch(() => undefined);
+      } else {
+        video.pause();
+      }
+    };
+    query.addEventListener('change', cambiar);
+    this.destroyRef.onDestroy(() => query.removeEventListener('change', cambiar));
+  }
+
+  crearFormulario(): void {
+    this.formulario_login = new FormGroup({
+      user: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+      pass: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    });
+  }
+
+  /** Sends the login; on success keeps the user record and opens the dashboard as root. */
+  async entrar(): Promise<void> {
+    if (this.enviando || this.formulario_login.invalid) {
+      return;
+    }
+    this.enviando = true;
+    try {
+      const { user, pass } = this.formulario_login.getRawValue();
+      const url = this.globals.baseLoginUrl + LOGIN_PATH;
+      const body = buildLoginForm(user, pass).toString();
+
+      const respuesta = await this.enviarConOverlay(url, body);
+      const veredicto = juzgar(respuesta);
+      if (veredicto.tipo === 'rechazado') {
+        await this.datosIncorrectos();
+      } else if (veredicto.tipo === 'fallo') {
+        await this.conexionIncorrecta();
+      } else {
+        await this.session.guardarUsuario(veredicto.data);
+        await this.navigation.setRoot('Inicio');
+      }
+    } catch {
+      // The record could not be stored: the screen stays as it was.
+    } finally {
+      this.enviando = false;
+    }
+  }
+
+  datosIncorrectos(): Promise<void> {
+    return this.alerta(ALERTA_DATOS_INCORRECTOS.titulo, ALERTA_DATOS_INCORRECTOS.mensaje);
+  }
+
+  conexionIncorrecta(): Promise<void> {
+    return this.alerta(ALERTA_CONEXION_INCORRECTA.titulo, ALERTA_CONEXION_INCORRECTA.mensaje);
+  }
+
+  /**
+   * Shows "Iniciando sesión...", sends the request only once the overlay is
+   * up, and closes the overlay when the request has ended, however it ended.
+   */
+  private async enviarConOverlay(url: string, body: string): Promise<RespuestaHttp> {
+    const loading = await this.loadingController.create({ message: 'Iniciando sesión...' });
+    try {
+      await loading.present();
+      return await this.loginRequest.enviar(url, body);
+    } catch {
+      return { status: 0, body: '' };
+    } finally {
+      await loading.dismiss().catch(() => undefined);
+    }
+  }
+
+  private async alerta(header: string, message: string): Promise<void> {
+    const alert = await this.alertController.create({ header, message, buttons: ['Vale'] });
+    await alert.present();
+  }
+}

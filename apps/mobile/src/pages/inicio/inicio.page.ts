@@ -1,21 +1,119 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonMenuButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, OnInit, inject } from '@angular/core';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+} from '@ionic/angular/standalone';
+import type { UserData } from '@tarjetero/contract';
+import { addIcons } from 'ionicons';
+import { refresh } from 'ionicons/icons';
+import type { RouteName } from '../../app/route-registry';
+import { ApiProvider } from '../../providers/api/api.provider';
+import { NavigationService } from '../../providers/navigation/navigation.service';
+import { BadgeService } from '../../providers/platform/badge.service';
+import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
 
-/** Screen still under construction. */
+/** A dashboard tile: its text, the route it pushes and its background picture. */
+interface Mosaico {
+  readonly texto: string;
+  readonly ruta: RouteName;
+  readonly imagen: string;
+}
+
+/**
+ * Dashboard: five tiles leading to the study modes, and the number of
+ * questions due for review today, on the review tile and on the app's icon.
+ */
 @Component({
   selector: 'app-inicio',
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
-        <ion-title>Inicio</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p>Esta sección estará disponible muy pronto.</p>
-    </ion-content>
-  `,
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  templateUrl: './inicio.page.html',
+  styleUrl: './inicio.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonIcon],
 })
-export class InicioPage {}
+export class InicioPage implements OnInit {
+  private readonly utilities = inject(UtilitiesProvider);
+  private readonly api = inject(ApiProvider);
+  private readonly navigation = inject(NavigationService);
+  private readonly badge = inject(BadgeService);
+  private readonly menu = inject(MenuController);
+
+  userData: UserData | null | undefined;
+  /** Questions due for review today; undefined until the server has answered. */
+  totalPreguntas: number | undefined;
+  /** The count could not be fetched; the counter offers to try again. */
+  falloRecuento = false;
+
+  protected readonly arriba: readonly Mosaico[] = [
+    { texto: 'Elegir asignatura', ruta: 'ElegirAsignatura', imagen: 'assets/img/tile-elegir-asignatura.svg' },
+    { texto: 'Elegir varias asignaturas', ruta: 'ElegirVariasAsignaturas', imagen: 'assets/img/tile-elegir-varias-asignaturas.svg' },
+  ];
+  protected readonly repaso: Mosaico = {
+    texto: 'Qué me toca repasar en este día',
+    ruta: 'RepasoAsignaturas',
+    imagen: 'assets/img/tile-repaso.svg',
+  };
+  protected readonly abajo: readonly Mosaico[] = [
+    { texto: 'Prueba Deluxe', ruta: 'PruebaDeluxe', imagen: 'assets/img/tile-prueba-deluxe.svg' },
+    { texto: 'Evolución', ruta: 'EvolucionAsignatura', imagen: 'assets/img/tile-evolucion.svg' },
+  ];
+
+  constructor() {
+    addIcons({ refresh });
+  }
+
+  /** Once per dashboard: fetch the count in the background and let the menu be swiped open. */
+  ngOnInit(): void {
+    void this.recogerUsuario();
+    void this.menu.swipeGesture(true);
+  }
+
+  /** Pushes a study screen, with no parameters. */
+  irA(pantalla: RouteName): void {
+    void this.navigation.push(pantalla);
+  }
+
+  /** Reads the stored user, then starts fetching the count. */
+  async recogerUsuario(): Promise<void> {
+    try {
+      this.userData = await this.utilities.getUserData();
+    } catch {
+      this.falloRecuento = true;
+      return;
+    }
+    void this.obtenerAsignaturasRepaso();
+  }
+
+  /** Fetches the due-review set, shows how many questions it holds and puts that number on the icon. */
+  async obtenerAsignaturasRepaso(): Promise<void> {
+    const id = this.userData?.id;
+    if (id === undefined) {
+      this.falloRecuento = true;
+      return;
+    }
+    let total: number;
+    try {
+      const respuesta = await this.api.obtenerTarjetas(id);
+      const preguntas: unknown = respuesta.data.preguntas;
+      if (!Array.isArray(preguntas)) {
+        throw new TypeError('The due-review set has no list of questions');
+      }
+      total = preguntas.length;
+    } catch {
+      this.falloRecuento = true;
+      return;
+    }
+    this.totalPreguntas = total;
+    await this.badge.set(total);
+  }
+
+  /** Tries the count again after a failure. */
+  reintentarRecuento(): void {
+    this.falloRecuento = false;
+    void this.recogerUsuario();
+  }
+}

@@ -28,8 +28,8 @@ export class NavigationService {
   }
 
   /** Closes the top screen. */
-  pop(): Promise<void> {
-    return this.navController.pop();
+  async pop(): Promise<void> {
+    await this.navController.pop();
   }
 
   /**

@@ -1,28 +1,25 @@
-import type { Provider } from '@angular/core';
+import { DOCUMENT, type Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { BadgeService } from './badge.service';
+import { IonicKeyValueStorage } from './ionic-key-value-storage';
 import { KeyValueStorage } from './key-value-storage';
-import { SplashScreenService } from './splash-screen.service';
+import { NativeBadge } from './native-badge';
+import { NativeSplashScreen } from './native-splash-screen';
 import { provideSpeechRecognition } from './speech-recognition.providers';
-
-class MemoryStorage extends KeyValueStorage {
-  private readonly values = new Map<string, unknown>();
-  override async get<T>(key: string): Promise<T | null> {
-    return (this.values.get(key) as T | undefined) ?? null;
-  }
-  override async set(key: string, value: unknown): Promise<void> {
-    this.values.set(key, value);
-  }
-  override async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}
+import { SplashScreenService } from './splash-screen.service';
+import { WebBadge } from './web-badge';
+import { WebSplashScreen } from './web-splash-screen';
 
 /** The platform services, native on a device and web in a browser. */
-export function providePlatformServices(): Provider[] {
+export function providePlatformServices(native: boolean = Capacitor.isNativePlatform()): Provider[] {
   return [
-    { provide: KeyValueStorage, useClass: MemoryStorage },
-    { provide: SplashScreenService, useValue: { hide: async () => document.getElementById('splash')?.classList.add('hidden') } },
-    { provide: BadgeService, useValue: { set: async () => undefined } },
+    { provide: KeyValueStorage, useClass: IonicKeyValueStorage },
+    native
+      ? { provide: SplashScreenService, useClass: NativeSplashScreen }
+      : { provide: SplashScreenService, useFactory: (doc: Document) => new WebSplashScreen(doc), deps: [DOCUMENT] },
+    native
+      ? { provide: BadgeService, useClass: NativeBadge }
+      : { provide: BadgeService, useFactory: () => new WebBadge(navigator) },
     ...provideSpeechRecognition(),
   ];
 }

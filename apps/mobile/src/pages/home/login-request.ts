@@ -1,0 +1,33 @@
+import { Injectable } from '@angular/core';
+
+/** How a login request ended: the HTTP status (0 when no answer came) and the body as text. */
+export interface RespuestaHttp {
+  status: number;
+  body: string;
+}
+
+/**
+ * Sends the login form. Resolves once the request is complete, whatever its
+ * outcome: a request that gets no answer completes with status 0 and an
+ * empty body. Never rejects.
+ */
+@Injectable({ providedIn: 'root' })
+export class LoginRequest {
+  enviar(url: string, body: string): Promise<RespuestaHttp> {
+    return new Promise((resolve) => {
+      const request = new XMLHttpRequest();
+      request.onreadystatechange = () => {
+        if (request.readyState === XMLHttpRequest.DONE) {
+          resolve({ status: request.status, body: request.responseText ?? '' });
+        }
+      };
+      try {
+        request.open('POST', url, true);
+        request.setRequestHeader('Content-Type', 'application/x-www-form-urlencoded');
+        request.send(body);
+      } catch {
+        resolve({ status: 0, body: '' });
+      }
+    });
+  }
+}
