@@ -60,6 +60,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     logger: options.logger ?? false,
     trustProxy: settings.trustProxy,
     bodyLimit: settings.bodyLimit,
+    // Schemas check bodies as sent: nothing dropped, nothing converted.
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   });
   app.decorate('db', db);
   app.decorate('clock', clock);
@@ -89,6 +91,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     examSize: settings.examSize,
     random: options.random ?? Math.random,
     bodyLimit: settings.bodyLimit,
+    // Schemas check bodies as sent: nothing dropped, nothing converted.
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   });
   app.get('/health', async () => ({ status: 'ok' }));
   await registerAppFiles(app, settings.appDir);

@@ -1,0 +1,121 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type AppOptions } from '../../src/app.js';
+import { deriveAccountId, hashAccountId, newIdSalt } from '../../src/auth/account-id.js';
+import { hashPassword } from '../../src/auth/password.js';
+import { addDays, type Clock } from '../../src/clock.js';
+import { insertAccount } from '../../src/repositories/accounts.js';
+import { loadSettings, type Settings } from '../../src/settings.js';
+
+export interface TestClock extends Clock {
+  /** Moves the study date by whole days. */
+  advance(days: number): void;
+  set(date: string): void;
+}
+
+export function testClock(start = '2026-03-02'): TestClock {
+  let today = start;
+  return {
+    today: () => today,
+    now: () => new Date(`${today}T10:00:00Z`),
+    advance(days) {
+      today = addDays(today, days);
+    },
+    set(date) {
+      today = date;
+    },
+  };
+}
+
+export interface Reply<T = unknown> {
+  status: number;
+  body: T;
+  headers: Record<string, unknown>;
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  dir: string;
+  settings: Settings;
+  clock: TestClock;
+  /** POST /apiflashcard.php with a form body, fields in the order given. */
+  api<T = any>(fields: Record<string, string | number>): Promise<Reply<T>>;
+  /** POST /mobile.php with a form body. */
+  login<T = any>(user: string, pass: string, remoteAddress?: string): Promise<Reply<T>>;
+  /** The demo account's id. */
+  demoId(): Promise<string>;
+  /** Creates an account and returns its id. */
+  newAccount(username: string, password?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** A server over a fresh database file in its own temporary folder. */
+export async function startTestApp(
+  env: Record<string, string> = {},
+  options: AppOptions = {},
+): Promise<TestApp> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarjetero-test-'));
+  const settings = loadSettings({
+    DATABASE_URL: `sqlite:${path.join(dir, 'test.sqlite')}`,
+    TARJETERO_APP_DIR: path.join(dir, 'www'),
+    TARJETERO_LOGIN_LIMIT: '0',
+    ...env,
+  });
+  const clock = testClock();
+  const app = await buildApp(settings, { clock, ...options });
+
+  const post = async (url: string, fields: Record<string, string | number>, remoteAddress?: string) => {
+    const body = new URLSearchParams();
+    for (const [k, v] of Object.entries(fields)) body.append(k, String(v));
+    const res = await app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: body.toString(),
+      ...(remoteAddress ? { remoteAddress } : {}),
+    });
+    return { status: res.statusCode, body: res.json(), headers: res.headers };
+  };
+
+  let demo: string | undefined;
+  return {
+    app,
+    dir,
+    settings,
+    clock,
+    api: (fields) => post('/apiflashcard.php', fields),
+    login: (user, pass, remoteAddress) =>
+      post('/mobile.php', { form_mobile: 'login', user, pass }, remoteAddress) as never,
+    async demoId() {
+      if (!demo) {
+        const res = await post('/mobile.php', {
+          form_mobile: 'login',
+          user: settings.demo.user,
+          pass: settings.demo.password,
+        });
+        demo = (res.body as { data: { id: string } }).data.id;
+      }
+      return demo;
+    },
+    async newAccount(username, password = 'contraseña-de-prueba') {
+      const { passwordHash, idKey } = await hashPassword(password);
+      const idSalt = newIdSalt();
+      const id = deriveAccountId(idKey, idSalt);
+      await insertAccount(app.db, {
+        username,
+        displayName: username,
+        passwordHash,
+        idSalt,
+        idHash: hashAccountId(id),
+        createdAt: new Date().toISOString(),
+      });
+      return id;
+    },
+    async close() {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { hardestLevel, meanLevel } from '../src/progress/levels.js';
+import type { SeedBank } from '../src/seed/bank-types.js';
+import { startTestApp } from './helpers/test-app.js';
+
+describe('levels', () => {
+  it.each([
+    [[1], 25],
+    [[4, 4], 100],
+    [[1, 2], 50], // 1.5: halves go to the harder level
+    [[1, 1, 2], 25], // 1.33
+    [[2, 3, 4], 75],
+    [[3, 4], 100], // 3.5
+  ])('the mean of %j is level %i', (ratings, level) => {
+    expect(meanLevel(ratings)).toBe(level);
+  });
+
+  it('gives no mean level without ratings, and topic level 0', () => {
+    expect(meanLevel([])).toBeNull();
+    expect(hardestLevel([])).toBe(0);
+    expect(hardestLevel([1, 3, 2])).toBe(75);
+  });
+});
+
+const q = (n: number) => ({ pregunta: `Pregunta ${n}`, respuesta: `Respuesta ${n}`, justificacion: null });
+const BANK: SeedBank = [
+  {
+    nombre: 'Primera',
+    temas: [
+      { nombre: 'P1', preguntas: [q(1), q(2), q(3)] },
+      { nombre: 'P2', preguntas: [q(4), q(5)] },
+    ],
+  },
+  { nombre: 'Segunda', temas: [{ nombre: 'S1', preguntas: [q(6), q(7)] }] },
+];
+
+describe('recibirEvolucion', () => {
+  it('computes media, Maximo and totalIntentos from the latest ratings and progress records', async () => {
+    const t = await startTestApp({ TARJETERO_DEMO: '0' }, { bank: BANK });
+    const user = await t.newAccount('ana');
+    const rate = async (idPregunta: number, dificultad: number) => {
+      await t.api({ peticion: 'addDificultad', idPregunta, idUsuario: user, dificultad, diasRealizacion: 1 });
+      await t.api({ peticion: 'addEvolucion', idFlashcard: idPregunta, idUsuario: user });
+    };
+    await rate(1, 4);
+    await rate(1, 1); // only the latest rating of a card counts
+    await rate(2, 2);
+    await rate(4, 3);
+
+    const res = await t.api({ peticion: 'recibirEvolucion', idUsuario: user });
+    expect(res.status).toBe(200);
+    expect(res.body.data).toEqual({
+      // Primera: latest ratings 1, 2, 3 → mean 2 → 50; Segunda: nothing rated.
+      asignatura: [
+        { id: 1, nombre: 'Primera', media: 50 },
+        { id: 2, nombre: 'Segunda', media: null },
+      ],
+      temas: [
+        { id: 1, idAsignatura: 1, nombre: 'P1', preguntas: 3, Maximo: 50 },
+        { id: 2, idAsignatura: 1, nombre: 'P2', preguntas: 2, Maximo: 75 },
+        { id: 3, idAsignatura: 2, nombre: 'S1', preguntas: 2, Maximo: 0 },
+      ],
+      totalIntentos: 4,
+    });
+
+    const other = await t.newAccount('eva');
+    const fresh = (await t.api({ peticion: 'recibirEvolucion', idUsuario: other })).body.data;
+    expect(fresh.totalIntentos).toBe(0);
+    expect(fresh.asignatura.map((s: { media: unknown }) => s.media)).toEqual([null, null]);
+    await t.close();
+  });
+});
