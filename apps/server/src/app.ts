@@ -91,8 +91,6 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     examSize: settings.examSize,
     random: options.random ?? Math.random,
     bodyLimit: settings.bodyLimit,
-    // Schemas check bodies as sent: nothing dropped, nothing converted.
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   });
   app.get('/health', async () => ({ status: 'ok' }));
   await registerAppFiles(app, settings.appDir);

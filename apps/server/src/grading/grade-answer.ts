@@ -45,26 +45,38 @@ export function allowedSlips(length: number): number {
   return 3;
 }
 
-/** Levenshtein distance in which "n" for "ñ" (or back) costs more than any allowance. */
+/**
+ * Edit distance where a slip is a letter added, dropped, changed, or two
+ * neighbours swapped; "n" for "ñ" (or back) costs more than any allowance.
+ * Gives up (returns limit + 1) once the distance must exceed `limit`.
+ */
 function distance(a: string, b: string, limit: number): number {
   const big = limit + 1;
   if (Math.abs(a.length - b.length) > limit) return big;
+  const cost = (x: string | undefined, y: string | undefined) =>
+    x === y ? 0 : (x === 'ñ' && y === 'n') || (x === 'n' && y === 'ñ') ? big : 1;
+  let before: number[] = [];
   let prev = Array.from({ length: b.length + 1 }, (_, j) => j);
   for (let i = 1; i <= a.length; i++) {
     const cur = [i];
     let rowMin = i;
-    const ca = a[i - 1];
     for (let j = 1; j <= b.length; j++) {
-      const cb = b[j - 1];
-      const swap = ca === cb ? 0 : (ca === 'ñ' && cb === 'n') || (ca === 'n' && cb === 'ñ') ? big : 1;
-      const value = Math.min((prev[j] ?? big) + 1, (cur[j - 1] ?? big) + 1, (prev[j - 1] ?? big) + swap);
+      let value = Math.min(
+        (prev[j] ?? big) + 1,
+        (cur[j - 1] ?? big) + 1,
+        (prev[j - 1] ?? big) + cost(a[i - 1], b[j - 1]),
+      );
+      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1]) {
+        value = Math.min(value, (before[j - 2] ?? big) + 1);
+      }
       cur.push(value);
       rowMin = Math.min(rowMin, value);
     }
     if (rowMin > limit) return big;
+    before = prev;
     prev = cur;
   }
-  return prev[b.length] ?? big;
+  return Math.min(prev[b.length] ?? big, big);
 }
 
 const digitWords = (normalized: string) => normalized.split(' ').filter((w) => /\d/.test(w));

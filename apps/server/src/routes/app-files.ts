@@ -41,6 +41,7 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string): Pr
     root: appDir,
     prefix: '/',
     index: 'index.html',
+    cacheControl: false,
     setHeaders(res, filePath) {
       if (HASHED.test(filePath)) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
       else res.setHeader('cache-control', 'no-cache');

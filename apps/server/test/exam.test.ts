@@ -1,0 +1,153 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { examQuotas } from '../src/exam/compose-exam.js';
+import type { SeedBank } from '../src/seed/bank-types.js';
+import { SAMPLE_BANK } from '../src/seed/sample-bank.js';
+import { startTestApp, type TestApp } from './helpers/test-app.js';
+
+describe('examQuotas', () => {
+  it.each([
+    // available per subject, exam size, quotas (sorted where the remainder is drawn)
+    [[10, 10, 10], 40, [10, 10, 10]],
+    [[50, 50, 50, 50], 185, [46, 46, 46, 47]],
+    [[5, 100, 100], 45, [5, 20, 20]],
+    [[5, 100, 100], 46, [5, 20, 21]],
+    [[0, 30, 30], 20, [0, 10, 10]],
+    [[2, 3, 100], 50, [2, 3, 45]],
+  ])('shares %j among an exam of %i as %j', (available, size, expected) => {
+    for (let seed = 0; seed < 5; seed++) {
+      const random = () => ((seed + 1) * 0.173) % 1;
+      const quotas = examQuotas(available, size, random);
+      expect(quotas.reduce((a, b) => a + b, 0)).toBe(Math.min(size, available.reduce((a, b) => a + b, 0)));
+      quotas.forEach((n, i) => expect(n).toBeLessThanOrEqual(available[i]!));
+      // The drawn remainder may land on any open subject: compare the multiset.
+      expect([...quotas].sort((a, b) => a - b)).toEqual([...expected].sort((a, b) => a - b));
+    }
+  });
+});
+
+const q = (n: number, respuesta = `Respuesta ${n}`) => ({ pregunta: `Pregunta ${n}`, respuesta, justificacion: `Porque ${n}` });
+const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => q(from + i));
+const UNEVEN: SeedBank = [
+  { nombre: 'Pequeña', temas: [{ nombre: 'A', preguntas: range(1, 4) }] },
+  { nombre: 'Grande', temas: [{ nombre: 'B1', preguntas: range(100, 30) }, { nombre: 'B2', preguntas: range(200, 30) }] },
+  { nombre: 'Media', temas: [{ nombre: 'C', preguntas: range(300, 20) }] },
+];
+
+describe('recibirTodasPreguntas', () => {
+  it('gives a bank no larger than the exam whole, one group per subject in listing order', async () => {
+    const t = await startTestApp({ TARJETERO_DEMO: '0' });
+    const res = await t.api({ peticion: 'recibirTodasPreguntas' });
+    expect(res.status).toBe(200);
+    expect(res.body.data.map((g: unknown[]) => g.length)).toEqual(
+      SAMPLE_BANK.map((s) => s.temas.reduce((n, tema) => n + tema.preguntas.length, 0)),
+    );
+    await t.close();
+  });
+
+  it('draws a larger bank with subjects weighted evenly, different questions each time', async () => {
+    const t = await startTestApp({ TARJETERO_DEMO: '0', TARJETERO_EXAM_SIZE: '31' }, { bank: UNEVEN });
+    const draws = [];
+    for (let i = 0; i < 4; i++) draws.push((await t.api({ peticion: 'recibirTodasPreguntas' })).body.data);
+    for (const groups of draws) {
+      const [small, big, medium] = groups.map((g: unknown[]) => g.length);
+      expect(small).toBe(4);
+      expect([big, medium].sort()).toEqual([13, 14]);
+      const ids = groups.flat().map((p: { id: number }) => p.id);
+      expect(new Set(ids).size).toBe(31);
+    }
+    const fingerprints = new Set(draws.map((g) => JSON.stringify(g[1].map((p: { id: number }) => p.id))));
+    expect(fingerprints.size).toBeGreaterThan(1);
+    await t.close();
+  });
+});
+
+const BANK: SeedBank = [
+  {
+    nombre: 'Constitución',
+    temas: [{ nombre: 'T1', preguntas: [q(1, 'Madrid'), q(2, 'Artículo 14'), q(3, 'Monarquía parlamentaria')] }],
+  },
+  { nombre: 'Vacía', temas: [{ nombre: 'T2', preguntas: [] }] },
+  { nombre: 'Ofimática', temas: [{ nombre: 'T3', preguntas: [q(4, 'Ctrl+C'), q(5, 'Spam')] }] },
+];
+
+describe('obtenerNota', () => {
+  let t: TestApp;
+  let exam: Array<Array<Record<string, unknown>>>;
+  beforeAll(async () => {
+    t = await startTestApp({ TARJETERO_DEMO: '0' }, { bank: BANK });
+    exam = (await t.api({ peticion: 'recibirTodasPreguntas' })).body.data;
+  });
+  afterAll(() => t.close());
+
+  const grade = (preguntas: string) => t.api({ peticion: 'obtenerNota', preguntas });
+
+  it('grades against the bank and returns one result per subject at its listing position', async () => {
+    const answers: Record<number, string | undefined> = { 1: 'madrid', 2: 'Artículo 15', 3: '  ', 4: 'ctrl+c' };
+    const answered = exam.map((group) =>
+      group.map((p) => {
+        const id = p.id as number;
+        // A forged correct answer in the request is ignored.
+        const record = { ...p, respuestacorrecta: 'cualquier cosa', extra: 'se conserva' };
+        return answers[id] === undefined ? record : { ...record, respuestaRealizada: answers[id] };
+      }),
+    );
+    const res = await grade(JSON.stringify(answered));
+    expect(res.status).toBe(200);
+    const [constitucion, vacia, ofimatica] = res.body.data;
+    expect(res.body.data).toHaveLength(3);
+    expect(constitucion).toMatchObject({ preguntasCorrectas: 1, preguntasIncorrectas: 1, preguntasBlanco: 1 });
+    expect(constitucion.textoPreguntaCorrecta).toEqual([
+      expect.objectContaining({ id: 1, respuestaRealizada: 'madrid', respuestacorrecta: 'Madrid', extra: 'se conserva' }),
+    ]);
+    expect(constitucion.textopreguntasIncorrectas).toEqual([
+      expect.objectContaining({ id: 2, respuestaRealizada: 'Artículo 15', justificacionRepuesta: 'Porque 2' }),
+    ]);
+    expect(constitucion.textoPreguntaBlanco).toEqual([expect.objectContaining({ id: 3, respuestaRealizada: '  ' })]);
+    expect(vacia).toEqual({
+      preguntasCorrectas: 0,
+      preguntasIncorrectas: 0,
+      preguntasBlanco: 0,
+      textoPreguntaCorrecta: [],
+      textopreguntasIncorrectas: [],
+      textoPreguntaBlanco: [],
+    });
+    // Question 5 carries no respuestaRealizada: blank, sent back with "".
+    expect(ofimatica).toMatchObject({ preguntasCorrectas: 1, preguntasIncorrectas: 0, preguntasBlanco: 1 });
+    expect(ofimatica.textoPreguntaBlanco).toEqual([expect.objectContaining({ id: 5, respuestaRealizada: '' })]);
+  });
+
+  it('files each question under its own subject, whatever group it came in, and accepts text ids', async () => {
+    const res = await grade(JSON.stringify([[{ id: '4', respuestaRealizada: 'Ctrl + C' }], []]));
+    expect(res.status).toBe(200);
+    expect(res.body.data[2].preguntasCorrectas).toBe(1);
+    expect(res.body.data[0].preguntasCorrectas).toBe(0);
+  });
+
+  it.each([
+    ['an unknown question', JSON.stringify([[{ id: 999, respuestaRealizada: 'x' }]]), 'unknown_question'],
+    ['malformed JSON', '[[{"id": 1,]]', 'invalid_field'],
+    ['a flat list', JSON.stringify([{ id: 1 }]), 'invalid_exam'],
+    ['an object', JSON.stringify({ 0: [{ id: 1 }] }), 'invalid_exam'],
+    ['a question without id', JSON.stringify([[{ respuestaRealizada: 'x' }]]), 'invalid_exam'],
+    ['a fractional id', JSON.stringify([[{ id: 1.5 }]]), 'invalid_exam'],
+    ['a numeric answer', JSON.stringify([[{ id: 1, respuestaRealizada: 14 }]]), 'invalid_exam'],
+  ])('refuses %s with a 400', async (_case, preguntas, code) => {
+    const res = await grade(preguntas);
+    expect(res.status).toBe(400);
+    expect(res.body.error).toBe(code);
+  });
+});
+
+describe('request size', () => {
+  it('takes a large exam and refuses a body past the limit with a 413', async () => {
+    const t = await startTestApp({ TARJETERO_DEMO: '0', TARJETERO_BODY_LIMIT: String(256 * 1024) });
+    const big = JSON.stringify([[{ id: 1, respuestaRealizada: 'x'.repeat(100 * 1024) }]]);
+    expect((await t.api({ peticion: 'obtenerNota', preguntas: big })).status).toBe(200);
+
+    const huge = JSON.stringify([[{ id: 1, respuestaRealizada: 'x'.repeat(300 * 1024) }]]);
+    const res = await t.api({ peticion: 'obtenerNota', preguntas: huge });
+    expect(res.status).toBe(413);
+    expect(res.body).toEqual({ error: 'payload_too_large', message: expect.any(String) });
+    await t.close();
+  });
+});

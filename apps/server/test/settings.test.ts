@@ -1,0 +1,80 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { addDays, createClock, dateInZone } from '../src/clock.js';
+import { loadSettings, SERVER_ROOT, SettingsError } from '../src/settings.js';
+
+describe('loadSettings', () => {
+  it('has the documented defaults', () => {
+    const s = loadSettings({});
+    expect(s).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      databaseUrl: `sqlite:${path.join(SERVER_ROOT, 'data', 'tarjetero.sqlite')}`,
+      demo: { enabled: true, user: 'demo', password: 'tarjetero' },
+      allowedOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
+      timeZone: 'Europe/Madrid',
+      today: null,
+      dayOffset: 0,
+      appDir: path.resolve(SERVER_ROOT, '..', 'mobile', 'www'),
+      examSize: 185,
+      loginLimits: { perUser: 10, perClient: 30 },
+      trustProxy: false,
+    });
+  });
+
+  it.each([
+    [{ TARJETERO_DEMO: 'false' }, { demo: expect.objectContaining({ enabled: false }) }],
+    [{ TARJETERO_DEMO: '0' }, { demo: expect.objectContaining({ enabled: false }) }],
+    [{ TARJETERO_LOGIN_LIMIT: '5' }, { loginLimits: { perUser: 5, perClient: 15 } }],
+    [{ TARJETERO_LOGIN_LIMIT: '0' }, { loginLimits: { perUser: 0, perClient: 0 } }],
+    [{ DATABASE_URL: 'postgres://u:p@localhost/db' }, { databaseUrl: 'postgres://u:p@localhost/db' }],
+    [{ DATABASE_URL: 'db.sqlite', INIT_CWD: '/srv/x' }, { databaseUrl: 'sqlite:/srv/x/db.sqlite' }],
+    [{ DATABASE_URL: 'sqlite:/tmp/a.sqlite' }, { databaseUrl: 'sqlite:/tmp/a.sqlite' }],
+    [{ TARJETERO_APP_DIR: 'www', INIT_CWD: '/srv/x' }, { appDir: '/srv/x/www' }],
+    [{ TARJETERO_ALLOWED_ORIGINS: 'https://a.example/, https://b.example' }, { allowedOrigins: ['https://a.example', 'https://b.example'] }],
+  ])('reads %j', (env, expected) => {
+    expect(loadSettings(env)).toMatchObject(expected);
+  });
+
+  it.each([
+    { PORT: 'ochenta' },
+    { PORT: '70000' },
+    { TARJETERO_DEMO: 'quizá' },
+    { TARJETERO_TIME_ZONE: 'Europe/Atlantida' },
+    { TARJETERO_TODAY: '2026-02-30' },
+    { TARJETERO_TODAY: '30/01/2026' },
+    { TARJETERO_DAY_OFFSET: '1.5' },
+    { TARJETERO_EXAM_SIZE: '0' },
+    { TARJETERO_LOGIN_LIMIT: '1/2/3' },
+  ])('refuses %j', (env) => {
+    expect(() => loadSettings(env)).toThrow(SettingsError);
+  });
+});
+
+describe('the study clock', () => {
+  it.each([
+    // instant, zone, study date
+    ['2026-12-31T22:59:00Z', 'Europe/Madrid', '2026-12-31'],
+    ['2026-12-31T23:00:00Z', 'Europe/Madrid', '2027-01-01'],
+    ['2026-07-31T21:59:00Z', 'Europe/Madrid', '2026-07-31'], // summer time: UTC+2
+    ['2026-07-31T22:00:00Z', 'Europe/Madrid', '2026-08-01'],
+    ['2026-01-01T03:00:00Z', 'America/New_York', '2025-12-31'],
+  ])('%s is %s in %s', (instant, zone, date) => {
+    expect(dateInZone(new Date(instant), zone)).toBe(date);
+  });
+
+  it('adds days across months, years and leap days', () => {
+    expect(addDays('2028-02-28', 1)).toBe('2028-02-29');
+    expect(addDays('2026-12-30', 3)).toBe('2027-01-02');
+    expect(addDays('2026-03-01', -1)).toBe('2026-02-28');
+  });
+
+  it('fixes and moves the study date', () => {
+    const realNow = () => new Date('2026-06-15T12:00:00Z');
+    expect(createClock({ timeZone: 'Europe/Madrid', today: null, dayOffset: 0, realNow }).today()).toBe('2026-06-15');
+    expect(createClock({ timeZone: 'Europe/Madrid', today: null, dayOffset: 3, realNow }).today()).toBe('2026-06-18');
+    expect(createClock({ timeZone: 'Europe/Madrid', today: '2026-01-31', dayOffset: 1, realNow }).today()).toBe(
+      '2026-02-01',
+    );
+  });
+});
