@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildApp, type AppOptions } from '../../src/app.js';
 import { deriveAccountId, hashAccountId, newIdSalt } from '../../src/auth/account-id.js';
 import { hashPassword } from '../../src/auth/password.js';
@@ -51,14 +52,38 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
+/**
+ * With TARJETERO_TEST_POSTGRES_URL (a server the tests may create databases
+ * on), every test app gets a fresh PostgreSQL database instead of a file.
+ */
+const POSTGRES = process.env.TARJETERO_TEST_POSTGRES_URL;
+
+async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `tarjetero_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: POSTGRES });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`create database ${name}`);
+  const url = new URL(POSTGRES ?? '');
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`drop database if exists ${name} with (force)`) };
+}
+
 /** A server over a fresh database file in its own temporary folder. */
 export async function startTestApp(
   env: Record<string, string> = {},
   options: AppOptions = {},
 ): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarjetero-test-'));
+  const postgres = POSTGRES ? await freshPostgres() : null;
   const settings = loadSettings({
-    DATABASE_URL: `sqlite:${path.join(dir, 'test.sqlite')}`,
+    DATABASE_URL: postgres?.url ?? `sqlite:${path.join(dir, 'test.sqlite')}`,
     TARJETERO_APP_DIR: path.join(dir, 'www'),
     TARJETERO_LOGIN_LIMIT: '0',
     ...env,
@@ -115,6 +140,7 @@ export async function startTestApp(
     },
     async close() {
       await app.close();
+      await postgres?.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
