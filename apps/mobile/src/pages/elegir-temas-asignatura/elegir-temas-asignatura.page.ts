@@ -15,6 +15,7 @@ import type { Asignatura, RespuestaApi, Tema, UserData } from '@tarjetero/contra
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
+import { leerUsuarioGuardado, mensajeDeFallo } from './usuario-guardado';
 import { ListaTemasComponent } from './lista-temas.component';
 
 /** The topics of one subject, to be marked for a flashcard test. */
@@ -88,7 +89,7 @@ export class ElegirTemasAsignaturaPage implements OnInit {
     if (!this.asignatura) {
       return;
     }
-    let fallo = false;
+    let fallo: { error: unknown } | undefined;
     try {
       await this.recogerUsuario();
       void this.utilities.showLoading();
@@ -97,16 +98,16 @@ export class ElegirTemasAsignaturaPage implements OnInit {
       } finally {
         await this.utilities.dismissLoading();
       }
-    } catch {
-      fallo = true;
+    } catch (error: unknown) {
+      fallo = { error };
     }
     if (fallo) {
-      this.utilities.showFailure(undefined, () => this.cargar());
+      this.utilities.showFailure(mensajeDeFallo(fallo.error), () => this.cargar());
     }
   }
 
   async recogerUsuario(): Promise<void> {
-    this.userData = await this.utilities.getUserData();
+    this.userData = await leerUsuarioGuardado(this.utilities);
   }
 
   async obtenerTemas(): Promise<void> {

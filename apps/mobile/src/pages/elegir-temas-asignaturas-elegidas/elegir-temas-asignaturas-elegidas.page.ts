@@ -18,6 +18,7 @@ import type { Asignatura, Identificador, RespuestaApi, Tema, UserData } from '@t
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
+import { leerUsuarioGuardado, mensajeDeFallo } from '../elegir-temas-asignatura/usuario-guardado';
 import { ListaTemasComponent } from '../elegir-temas-asignatura/lista-temas.component';
 
 type RespuestaTemas = RespuestaApi<Tema[][] | Record<string, Tema[]>>;
@@ -103,7 +104,7 @@ export class ElegirTemasAsignaturasElegidasPage implements OnInit {
    * to try again.
    */
   async cargar(): Promise<void> {
-    let fallo = false;
+    let fallo: { error: unknown } | undefined;
     try {
       await this.recogerUsuario();
       void this.utilities.showLoading();
@@ -119,16 +120,16 @@ export class ElegirTemasAsignaturasElegidasPage implements OnInit {
       } finally {
         await this.utilities.dismissLoading();
       }
-    } catch {
-      fallo = true;
+    } catch (error: unknown) {
+      fallo = { error };
     }
     if (fallo) {
-      this.utilities.showFailure(undefined, () => this.cargar());
+      this.utilities.showFailure(mensajeDeFallo(fallo.error), () => this.cargar());
     }
   }
 
   async recogerUsuario(): Promise<void> {
-    this.userData = await this.utilities.getUserData();
+    this.userData = await leerUsuarioGuardado(this.utilities);
   }
 
   /**

@@ -23,6 +23,7 @@ import { NavigationService } from '../../providers/navigation/navigation.service
 import { SpeechRecognitionService } from '../../providers/platform/speech-recognition.service';
 import { shuffle } from '../../providers/shuffle/shuffle';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
+import { leerUsuarioGuardado, mensajeDeFallo } from '../elegir-temas-asignatura/usuario-guardado';
 import { diasFinalizar, diasSiguiente } from './dias-repaso';
 
 /** Delay before the first scroll to the bottom, after the screen opens. */
@@ -36,7 +37,7 @@ export const ESPERA_SIGUIENTE_TARJETA = 500;
 
 export const MENSAJE_FALLO_PREGUNTAS = 'No se han podido cargar las tarjetas de los temas elegidos.';
 export const MENSAJE_FALLO_GUARDAR =
-  'No se ha podido guardar la valoración de esta tarjeta. Compruebe su conexión e inténtelo de nuevo.';
+  'No se ha podido guardar la valoración de esta tarjeta. Comprueba tu conexión e inténtalo de nuevo.';
 export const MENSAJE_SIN_TARJETAS = 'Los temas elegidos no tienen tarjetas todavía.';
 
 /** What the screen shows besides the header. */
@@ -159,7 +160,7 @@ export class TestPage implements OnInit, OnDestroy {
   }
 
   async recogerUsuario(): Promise<void> {
-    this.userData = await this.utilities.getUserData();
+    this.userData = await leerUsuarioGuardado(this.utilities);
   }
 
   /** Fetches the cards behind the loading overlay; says so when there are none or the request fails. */
@@ -335,10 +336,7 @@ export class TestPage implements OnInit, OnDestroy {
       if (!this.userData) {
         await this.recogerUsuario();
       }
-      const usuario = this.userData;
-      if (!usuario) {
-        throw new Error('No hay usuario guardado');
-      }
+      const usuario = this.userData as UserData;
       const id = valoracion.pregunta.id;
       if (!valoracion.dificultadGuardada) {
         await this.api.guardarDificultadPrimera(id, valoracion.dificultad, usuario.id, valoracion.dias);
@@ -348,10 +346,10 @@ export class TestPage implements OnInit, OnDestroy {
         await this.api.guardarEvolucion(id, usuario.id);
         valoracion.evolucionGuardada = true;
       }
-    } catch {
+    } catch (error: unknown) {
       this.guardando = false;
       if (!this.cerrada) {
-        this.utilities.showFailure(MENSAJE_FALLO_GUARDAR, () => this.reintentar(valoracion));
+        this.utilities.showFailure(mensajeDeFallo(error) ?? MENSAJE_FALLO_GUARDAR, () => this.reintentar(valoracion));
       }
       return;
     }
