@@ -1,21 +1,120 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, OnInit, inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonText,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import type { Pregunta, ResultadoAsignatura } from '@tarjetero/contract';
+import { addIcons } from 'ionicons';
+import { arrowForward } from 'ionicons/icons';
+import { ApiProvider } from '../../providers/api/api.provider';
+import { NavigationService } from '../../providers/navigation/navigation.service';
+import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
 
-/** Screen still under construction. */
+/** Group codes handed to the question review. */
+export const GRUPO = { correctas: 1, incorrectas: 2, blancas: 3 } as const;
+
+/** Message and title told when the subject's name is not in the reply. */
+export const ASIGNATURA_DESCONOCIDA = {
+  titulo: 'Asignatura no encontrada',
+  mensaje: 'El servidor no ha enviado el nombre de esta asignatura.',
+} as const;
+
+interface ParametrosRevisar {
+  preguntas: ResultadoAsignatura;
+  index: number;
+  [clave: string]: unknown;
+}
+
+/** The graded result of one subject of the mock exam: the three counts, each opening its questions. */
 @Component({
   selector: 'app-revisar',
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/inicio" text=""></ion-back-button></ion-buttons>
-        <ion-title>Revisar</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p>Esta sección estará disponible muy pronto.</p>
-    </ion-content>
-  `,
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './revisar.page.html',
+  styleUrl: './revisar.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonIcon, IonText],
 })
-export class RevisarPage {}
+export class RevisarPage implements OnInit {
+  private readonly api = inject(ApiProvider);
+  private readonly utilities = inject(UtilitiesProvider);
+  private readonly navigation = inject(NavigationService);
+  private readonly parametros = this.navigation.params<ParametrosRevisar>();
+
+  /** False when the screen was opened without a result, as after a reload. */
+  readonly conResultado =
+    this.parametros.preguntas !== null && typeof this.parametros.preguntas === 'object' && this.parametros.index !== undefined;
+
+  nombreAsignatura = '';
+  correctas: number | undefined;
+  incorrectas: number | undefined;
+  blanco: number | undefined;
+  preguntasCorrectas: Pregunta[] = [];
+  preguntasIncorrectas: Pregunta[] = [];
+  preguntasBlancas: Pregunta[] = [];
+
+  constructor() {
+    addIcons({ arrowForward });
+  }
+
+  ngOnInit(): void {
+    if (this.conResultado) {
+      void this.cargar();
+    }
+  }
+
+  async cargar(): Promise<void> {
+    const { preguntas: resultado, index } = this.parametros as ParametrosRevisar;
+    void this.utilities.showLoading();
+    try {
+      const respuesta = await this.api.obtenerTodasAsignaturas();
+      const asignaturas: unknown = respuesta?.data;
+      const asignatura: unknown = Array.isArray(asignaturas) ? asignaturas[Number(index)] : undefined;
+      const nombre = asignatura !== null && typeof asignatura === 'object' ? (asignatura as { nombre?: unknown }).nombre : undefined;
+      if (typeof nombre === 'string') {
+        this.nombreAsignatura = nombre;
+      } else {
+        this.utilities.showAlert(ASIGNATURA_DESCONOCIDA.titulo, ASIGNATURA_DESCONOCIDA.mensaje);
+      }
+    } catch {
+      this.utilities.showFailure(undefined, () => this.cargar());
+    } finally {
+      // The counts and lists are the exam's own; they are shown even without the name.
+      this.correctas = resultado.preguntasCorrectas;
+      this.incorrectas = resultado.preguntasIncorrectas;
+      this.blanco = resultado.preguntasBlanco;
+      this.preguntasCorrectas = resultado.textoPreguntaCorrecta;
+      this.preguntasIncorrectas = resultado.textopreguntasIncorrectas;
+      this.preguntasBlancas = resultado.textoPreguntaBlanco;
+      await this.utilities.dismissLoading();
+    }
+  }
+
+  abrirCorrectas(): void {
+    this.abrir(this.preguntasCorrectas, GRUPO.correctas, 'No hay preguntas correctas');
+  }
+
+  abrirIncorrectas(): void {
+    this.abrir(this.preguntasIncorrectas, GRUPO.incorrectas, 'No hay preguntas incorrectas');
+  }
+
+  abrirBlancas(): void {
+    this.abrir(this.preguntasBlancas, GRUPO.blancas, 'No hay preguntas en blanco');
+  }
+
+  volverAlInicio(): void {
+    void this.navigation.setRoot('Inicio');
+  }
+
+  private abrir(preguntas: Pregunta[] | null | undefined, color: number, tituloVacio: string): void {
+    if (Array.isArray(preguntas) && preguntas.length > 0) {
+      void this.navigation.push('RevisionPreguntas', { preguntas, color });
+    } else {
+      this.utilities.showAlert(tituloVacio, 'Pulse otra revisión');
+    }
+  }
+}

@@ -1,21 +1,115 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, inject, viewChild } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonText,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import type { Pregunta } from '@tarjetero/contract';
+import { addIcons } from 'ionicons';
+import { checkmark } from 'ionicons/icons';
+import { NavigationService } from '../../providers/navigation/navigation.service';
+import { DiapositivaDirective } from '../prueba-deluxe/diapositivas/diapositiva.directive';
+import { DiapositivasComponent } from '../prueba-deluxe/diapositivas/diapositivas.component';
 
-/** Screen still under construction. */
+interface ParametrosRevisionPreguntas {
+  preguntas: Pregunta[];
+  color: number | string;
+  [clave: string]: unknown;
+}
+
+/** A group code matches when it has the same value, whether it came as a number or as a text. */
+function esCodigo(color: unknown, codigo: number): boolean {
+  return (typeof color === 'number' || typeof color === 'string') && color !== '' && Number(color) === codigo;
+}
+
+/**
+ * The questions of one group of a graded subject (correct, incorrect or
+ * blank), one per slide, with the answer given, the correct answer where it
+ * applies and the justification.
+ */
 @Component({
   selector: 'app-revision-preguntas',
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/inicio" text=""></ion-back-button></ion-buttons>
-        <ion-title>RevisionPreguntas</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p>Esta sección estará disponible muy pronto.</p>
-    </ion-content>
-  `,
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './revision-preguntas.page.html',
+  styleUrl: './revision-preguntas.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonText,
+    DiapositivasComponent,
+    DiapositivaDirective,
+  ],
 })
-export class RevisionPreguntasPage {}
+export class RevisionPreguntasPage {
+  private readonly navigation = inject(NavigationService);
+  private readonly parametros = this.navigation.params<ParametrosRevisionPreguntas>();
+  private readonly diapositivas = viewChild(DiapositivasComponent);
+
+  /** False when the screen was opened without a group, as after a reload. */
+  readonly conPreguntas = Array.isArray(this.parametros.preguntas);
+
+  /** The group's questions, in the order received. */
+  preguntas: Pregunta[] = [];
+  correcta = false;
+  incorrecta = false;
+  blanco = false;
+  /** Position of the slide shown. */
+  i = 0;
+
+  constructor() {
+    addIcons({ checkmark });
+    for (const pregunta of this.parametros.preguntas ?? []) {
+      this.preguntas.push(pregunta);
+    }
+    const color = this.parametros.color;
+    if (esCodigo(color, 1)) {
+      this.correcta = true;
+    } else if (esCodigo(color, 2)) {
+      this.incorrecta = true;
+    } else if (esCodigo(color, 3)) {
+      this.blanco = true;
+    }
+  }
+
+  hayAnterior(indice: number): boolean {
+    return indice > 0;
+  }
+
+  haySiguiente(indice: number): boolean {
+    return indice < this.preguntas.length - 1;
+  }
+
+  siguiente(): void {
+    if (this.haySiguiente(this.i)) {
+      this.i += 1;
+      this.diapositivas()?.mostrar(this.i);
+    }
+  }
+
+  atras(): void {
+    if (this.hayAnterior(this.i)) {
+      this.i -= 1;
+      this.diapositivas()?.mostrar(this.i);
+    }
+  }
+
+  /** Back to the subject's result. */
+  finalizar(): void {
+    void this.navigation.pop();
+  }
+
+  volverAlInicio(): void {
+    void this.navigation.setRoot('Inicio');
+  }
+}
