@@ -1,5 +1,5 @@
 import { Location } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import {
   IonApp,
   IonContent,
@@ -24,12 +24,15 @@ import { USER_DATA_KEY } from '../providers/utilities/utilities.provider';
 import { LOGOUT_ICON, MENU_ENTRIES, MENU_GLYPHS, type MenuEntry } from './menu-entries';
 import type { RouteName } from './route-registry';
 
-/** Root component: the side menu and the shared navigation stack. */
+/**
+ * Root component: the side menu and the shared navigation stack. It keeps
+ * the default change detection: the screens live in its router outlet, and
+ * an OnPush root would hide their asynchronous updates.
+ */
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonIcon, IonLabel, IonRouterOutlet],
 })
 export class MyApp {
