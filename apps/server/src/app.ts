@@ -22,7 +22,6 @@ import type { Settings } from './settings.js';
 declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<Database>;
-    clock: Clock;
   }
 }
 
@@ -64,7 +63,6 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   });
   app.decorate('db', db);
-  app.decorate('clock', clock);
   app.addHook('onClose', async () => {
     await db.destroy();
   });

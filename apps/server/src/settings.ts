@@ -7,7 +7,7 @@ export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.u
 export interface LoginLimits {
   /** Refused attempts per minute for one user name; 0 turns the limit off. */
   perUser: number;
-  /** Attempts per minute from one client address; 0 turns the limit off. */
+  /** Refused attempts per minute from one client address; 0 turns the limit off. */
   perClient: number;
 }
 

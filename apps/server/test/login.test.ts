@@ -108,8 +108,11 @@ describe('login throttling', () => {
     expect((await t.login('otra', 'contraseña-otra', '10.0.1.1')).body.type).toBe('success');
   });
 
-  it('blocks a client after its attempts, whatever the user names', async () => {
+  it('blocks a client after its refused attempts, whatever the user names; successes never count', async () => {
     await t.newAccount('cliente', 'contraseña-cliente');
+    for (let i = 0; i < 10; i++) {
+      expect((await t.login('cliente', 'contraseña-cliente', '192.0.2.7')).body.type).toBe('success');
+    }
     for (let i = 0; i < 6; i++) {
       expect((await t.login(`u${i}`, 'x', '192.0.2.7')).status).toBe(200);
     }

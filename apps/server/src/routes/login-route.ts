@@ -29,7 +29,9 @@ export function registerLoginRoute(
   app: FastifyInstance,
   options: { db: Kysely<Database>; limits: LoginLimits; now?: () => number },
 ): void {
-  const perClient = new AttemptWindow(options.limits.perClient, MINUTE, options.now);
+  // Only refused attempts count: guessing passwords is what they slow down,
+  // and a class of students behind one address can all log in.
+  const failuresPerClient = new AttemptWindow(options.limits.perClient, MINUTE, options.now);
   const failuresPerUser = new AttemptWindow(options.limits.perUser, MINUTE, options.now);
 
   app.post<{ Body: { form_mobile: string; user: string; pass: string } }>(
@@ -39,14 +41,14 @@ export function registerLoginRoute(
       const { user, pass } = request.body;
       const clientKey = request.ip;
       const userKey = user.normalize('NFC').toLowerCase();
-      if (perClient.isBlocked(clientKey) || failuresPerUser.isBlocked(userKey)) {
-        const wait = Math.max(perClient.retryAfter(clientKey), failuresPerUser.retryAfter(userKey));
+      if (failuresPerClient.isBlocked(clientKey) || failuresPerUser.isBlocked(userKey)) {
+        const wait = Math.max(failuresPerClient.retryAfter(clientKey), failuresPerUser.retryAfter(userKey));
         reply.header('retry-after', String(wait));
         throw new ApiError(429, 'too_many_attempts', 'Demasiados intentos de inicio de sesión. Espere un minuto.');
       }
-      perClient.hit(clientKey);
       const account = await logIn(options.db, user, pass);
       if (!account) {
+        failuresPerClient.hit(clientKey);
         failuresPerUser.hit(userKey);
         return { type: 'error', data: null };
       }

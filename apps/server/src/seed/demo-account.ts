@@ -75,19 +75,13 @@ export async function ensureDemoAccount(
           updated_at: createdAt,
         })
         .execute();
+      const logged = { account_id: account.id, question_id: question.id, study_date: ratedOn, created_at: createdAt };
       await trx
         .insertInto('review_log')
         .values([
-          { kind: 'rating', difficulty: card.difficulty, days: card.days },
-          { kind: 'progress', difficulty: null, days: null },
-        ].map((row) => ({
-          ...row,
-          kind: row.kind as 'rating' | 'progress',
-          account_id: account.id,
-          question_id: question.id,
-          study_date: ratedOn,
-          created_at: createdAt,
-        })))
+          { ...logged, kind: 'rating', difficulty: card.difficulty, days: card.days },
+          { ...logged, kind: 'progress', difficulty: null, days: null },
+        ])
         .execute();
     }
   });
