@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from './helpers/test-app.js';
 
@@ -107,6 +106,6 @@ describe('the study date follows the time zone and the clock settings', () => {
     });
     expect(res.json().data.fechaRepaso).toBe('2026-03-02');
     await app.close();
-    fs.rmSync(base.dir, { recursive: true, force: true });
+    await base.close();
   });
 });
