@@ -53,7 +53,7 @@ test.describe('login and session', () => {
     const due = Number(await counter(page).textContent());
     expect(due).toBeGreaterThan(0);
     for (const tile of ['Elegir asignatura', 'Elegir varias asignaturas', 'Qué me toca repasar en este día', 'Prueba Deluxe', 'Evolución']) {
-      await expect(page.getByText(tile, { exact: true }).first()).toBeVisible();
+      await expect(page.getByRole('button', { name: tile, exact: true })).toBeVisible();
     }
     await readmeScreenshot(page, 'dashboard');
 
@@ -69,7 +69,7 @@ test.describe('login and session', () => {
 
   test('"Cerrar sesión" leaves only the login screen, and no earlier screen can be reached', async ({ page }) => {
     await login(page);
-    await page.getByText('Elegir asignatura', { exact: true }).first().click();
+    await page.getByRole('main').getByRole('button', { name: 'Elegir asignatura', exact: true }).click();
     await expect(page).toHaveURL(/elegir-asignatura/);
     await page.locator('ion-menu-button:visible').first().click();
     const menu = page.locator('ion-menu');
