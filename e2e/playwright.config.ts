@@ -6,7 +6,7 @@ const executablePath = findChromium();
 export default defineConfig({
   testDir: 'tests',
   testMatch: '**/*.test.ts',
-  outputDir: 'test-results',
+  outputDir: process.env['E2E_OUTPUT_DIR'] ?? 'test-results',
   fullyParallel: false,
   workers: process.env['CI'] ? 2 : 3,
   retries: 0,

@@ -71,7 +71,7 @@ test.describe('login and session', () => {
     await login(page);
     await page.getByRole('main').getByRole('button', { name: 'Elegir asignatura', exact: true }).click();
     await expect(page).toHaveURL(/elegir-asignatura/);
-    await page.locator('ion-menu-button:visible').first().click();
+    await page.locator('ion-router-outlet > .ion-page').last().locator('ion-menu-button').click();
     const menu = page.locator('ion-menu');
     await expect(menu.getByText('Inicio', { exact: true })).toBeVisible();
     await expect(menu.getByText('Elegir varias asignaturas', { exact: true })).toBeVisible();
