@@ -1,0 +1,277 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, login, test } from '../support/fixtures';
+
+/** A question of the exam reply, as far as the journey reads it. */
+interface Pregunta {
+  id: number | string;
+  pregunta: string;
+  respuestacorrecta: string;
+  justificacionRepuesta: string | null;
+}
+
+interface Asignatura {
+  id: number | string;
+  nombre: string;
+}
+
+/** How the journey answers one question. */
+type Forma = 'dictada' | 'bien' | 'mal' | 'blanco';
+
+/** Exam size for the journey: two questions for each of the four sample subjects. */
+const TAMANO_EXAMEN = 8;
+
+/**
+ * How the question at each position of each subject group is answered:
+ * every subject gets a different mix, and one answer is spoken.
+ */
+const PLAN: readonly (readonly Forma[])[] = [
+  ['dictada', 'mal'],
+  ['blanco', 'bien'],
+  ['mal', 'blanco'],
+  ['bien', 'bien'],
+];
+
+/**
+ * A stand-in for the browser's speech recogniser: each listening gives one
+ * result, the text put in `window.__dictado`, and then ends.
+ */
+function instalarReconocedor(): void {
+  class Reconocedor {
+    lang = '';
+    interimResults = false;
+    continuous = false;
+    maxAlternatives = 1;
+    onresult: ((event: unknown) => void) | null = null;
+    onerror: ((event: unknown) => void) | null = null;
+    onend: (() => void) | null = null;
+    private terminado = false;
+
+    start(): void {
+      const texto = (window as unknown as { __dictado?: string }).__dictado ?? '';
+      (window as unknown as { __escuchas?: string[] }).__escuchas = [
+        ...((window as unknown as { __escuchas?: string[] }).__escuchas ?? []),
+        this.lang,
+      ];
+      setTimeout(() => {
+        this.onresult?.({ resultIndex: 0, results: [[{ transcript: texto }, { transcript: `${texto} bis` }]] });
+        this.terminar();
+      }, 50);
+    }
+
+    stop(): void {
+      this.terminar();
+    }
+
+    private terminar(): void {
+      if (!this.terminado) {
+        this.terminado = true;
+        this.onend?.();
+      }
+    }
+  }
+  (window as unknown as { SpeechRecognition: unknown }).SpeechRecognition = Reconocedor;
+}
+
+/** The screen on top of the stack, found by its title. */
+function pantalla(page: Page, titulo: string): Locator {
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)', {
+    has: page.locator('ion-title', { hasText: new RegExp(`^\\s*${titulo}\\s*$`) }),
+  });
+}
+
+/** The slide on screen. */
+function diapositiva(screen: Locator): Locator {
+  return screen.locator('swiper-slide:not([inert])');
+}
+
+function boton(scope: Locator, nombre: string): Locator {
+  return scope.getByRole('button', { name: nombre, exact: true });
+}
+
+function esOperacion(body: string | null, peticion: string): boolean {
+  return new URLSearchParams(body ?? '').get('peticion') === peticion;
+}
+
+test('mock exam: answers typed, spoken and blank, a grading that fails once, and the review of every subject', async ({
+  page,
+  startAnotherServer,
+}) => {
+  test.setTimeout(120_000);
+  const servidor = await startAnotherServer({ env: { TARJETERO_EXAM_SIZE: String(TAMANO_EXAMEN) } });
+  await page.addInitScript(instalarReconocedor);
+
+  // The first grading request is lost on the way; the retry goes through.
+  let notasPedidas = 0;
+  const notasEnviadas: string[] = [];
+  await page.route('**/apiflashcard.php', async (route) => {
+    const body = route.request().postData();
+    if (esOperacion(body, 'obtenerNota')) {
+      notasPedidas += 1;
+      notasEnviadas.push(new URLSearchParams(body ?? '').get('preguntas') ?? '');
+      if (notasPedidas === 1) {
+        await route.abort('failed');
+        return;
+      }
+    }
+    await route.continue();
+  });
+
+  await login(page, undefined, servidor.url);
+  await page.getByRole('main').getByRole('button', { name: 'Prueba Deluxe', exact: true }).click();
+
+  const examen = pantalla(page, 'Prueba Deluxe');
+  await expect(
+    examen.getByText('Esta es una prueba que representa las 185 preguntas de examen DUV y con el mismo peso las asignaturas.', {
+      exact: false,
+    }),
+  ).toBeVisible();
+
+  const llegada = page.waitForResponse(
+    (r) => r.url().includes('apiflashcard.php') && esOperacion(r.request().postData(), 'recibirTodasPreguntas'),
+  );
+  await boton(examen, 'Entrar').click();
+  const grupos = ((await (await llegada).json()) as { data: Pregunta[][] }).data;
+  expect(grupos.map((g) => g.length)).toEqual([2, 2, 2, 2]);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+
+  /** Where each question sits in the exam: its subject group and its plan. */
+  const porTexto = new Map<string, { grupo: number; pregunta: Pregunta; forma: Forma }>();
+  grupos.forEach((grupo, g) =>
+    grupo.forEach((pregunta, k) => porTexto.set(pregunta.pregunta, { grupo: g, pregunta, forma: PLAN[g]?.[k] ?? 'blanco' })),
+  );
+  const respuestaPara = (forma: Forma, pregunta: Pregunta): string =>
+    forma === 'bien' || forma === 'dictada' ? pregunta.respuestacorrecta : forma === 'mal' ? 'Respuesta equivocada sin relación' : '';
+
+  const vistas: string[] = [];
+  for (let n = 0; n < TAMANO_EXAMEN; n++) {
+    const actual = diapositiva(examen);
+    const texto = (await actual.locator('h2').textContent())?.trim() ?? '';
+    const entrada = porTexto.get(texto);
+    expect(entrada, `pregunta desconocida: ${texto}`).toBeDefined();
+    vistas.push(texto);
+    const { forma, pregunta } = entrada!;
+    const caja = actual.locator('textarea');
+    // The one answer box is emptied for every new question.
+    await expect(caja).toHaveValue('');
+
+    if (forma === 'dictada') {
+      await caja.fill('texto que el dictado sustituye');
+      await page.evaluate((t) => ((window as unknown as { __dictado: string }).__dictado = t), pregunta.respuestacorrecta);
+      await actual.getByRole('button', { name: 'Responder hablando' }).click();
+      await expect(caja).toHaveValue(pregunta.respuestacorrecta);
+    } else {
+      await caja.fill(respuestaPara(forma, pregunta));
+    }
+
+    if (n === 1) {
+      // "Anterior" keeps the box as it is; passing the first question again records the box.
+      await boton(actual, 'Anterior').click();
+      const primera = diapositiva(examen);
+      await expect(primera.locator('h2')).toHaveText(vistas[0]!);
+      await expect(primera.locator('textarea')).toHaveValue(respuestaPara(forma, pregunta));
+      await expect(boton(primera, 'Anterior')).toHaveCount(0);
+      const anterior = porTexto.get(vistas[0]!)!;
+      await primera.locator('textarea').fill(respuestaPara(anterior.forma, anterior.pregunta));
+      await boton(primera, 'Siguiente').click();
+      await expect(diapositiva(examen).locator('h2')).toHaveText(texto);
+      await diapositiva(examen).locator('textarea').fill(respuestaPara(forma, pregunta));
+    }
+
+    const ahora = diapositiva(examen);
+    if (n < TAMANO_EXAMEN - 1) {
+      await expect(boton(ahora, 'Finalizar')).toHaveCount(0);
+      await boton(ahora, 'Siguiente').click();
+      await expect(diapositiva(examen).locator('h2')).not.toHaveText(texto);
+    } else {
+      await expect(boton(ahora, 'Siguiente')).toHaveCount(0);
+      await expect(boton(ahora, 'Anterior')).toBeVisible();
+      await boton(ahora, 'Finalizar').click();
+    }
+  }
+  expect(new Set(vistas).size).toBe(TAMANO_EXAMEN);
+  expect(await page.evaluate(() => (window as unknown as { __escuchas?: string[] }).__escuchas)).toEqual(['es-ES']);
+
+  // The results panel appears at once; the lost grading is told, with a way to send it again.
+  const panel = examen.locator('.resultados');
+  await expect(panel.getByText('Revisión por Asignaturas')).toBeVisible();
+  await expect(panel.getByText('No se ha podido obtener la nota.', { exact: false })).toBeVisible();
+  await boton(panel, 'Enviar de nuevo').click();
+  await expect(panel.getByText('No se ha podido obtener la nota.', { exact: false })).toHaveCount(0);
+  await expect(panel.getByText('Esperando la nota…')).toHaveCount(0);
+  expect(notasPedidas).toBe(2);
+  // Both requests carried the same answers, the bank in its grouping and order.
+  expect(notasEnviadas[1]).toBe(notasEnviadas[0]);
+  const enviado = JSON.parse(notasEnviadas[1]!) as (Pregunta & { respuestaRealizada?: string })[][];
+  expect(enviado.map((g) => g.map((p) => p.id))).toEqual(grupos.map((g) => g.map((p) => p.id)));
+  for (const [g, grupo] of enviado.entries()) {
+    for (const [k, p] of grupo.entries()) {
+      expect(p.respuestaRealizada).toBe(respuestaPara(PLAN[g]![k]!, grupos[g]![k]!));
+    }
+  }
+
+  const asignaturas = (await (await page.request.post(`${servidor.url}/apiflashcard.php`, {
+    form: { peticion: 'recibirAsignaturas' },
+  }).then((r) => r.json())) as { data: Asignatura[] }).data;
+  expect(asignaturas).toHaveLength(grupos.length);
+  await expect(panel.locator('ion-item')).toHaveText(asignaturas.map((a) => new RegExp(a.nombre)));
+
+  const GRUPOS = [
+    { titulo: 'Correctas', formas: ['bien', 'dictada'], vacio: 'No hay preguntas correctas', boton: 'Ver las preguntas correctas' },
+    { titulo: 'Erroneas', formas: ['mal'], vacio: 'No hay preguntas incorrectas', boton: 'Ver las preguntas erróneas' },
+    { titulo: 'En blanco', formas: ['blanco'], vacio: 'No hay preguntas en blanco', boton: 'Ver las preguntas en blanco' },
+  ] as const;
+
+  for (const [g, asignatura] of asignaturas.entries()) {
+    await panel.locator('ion-item').nth(g).click();
+    const revision = pantalla(page, 'Revisión');
+    await expect(revision.locator('h1')).toHaveText(asignatura.nombre);
+    const preguntasDelGrupo = grupos[g]!.map((pregunta, k) => ({ pregunta, forma: PLAN[g]![k]! }));
+
+    for (const bloque of GRUPOS) {
+      const esperadas = preguntasDelGrupo.filter((p) => (bloque.formas as readonly Forma[]).includes(p.forma));
+      await expect(revision.locator('.grupo', { hasText: bloque.titulo }).locator('.cuenta')).toHaveText(
+        `${esperadas.length} preguntas`,
+      );
+      await revision.getByRole('button', { name: bloque.boton }).click();
+
+      if (esperadas.length === 0) {
+        const alerta = page.locator('ion-alert');
+        await expect(alerta.getByText(bloque.vacio)).toBeVisible();
+        await expect(alerta.getByText('Pulse otra revisión')).toBeVisible();
+        await alerta.getByRole('button', { name: 'OK' }).click();
+        await expect(alerta).toHaveCount(0);
+        continue;
+      }
+
+      const preguntas = pantalla(page, 'Revision de Preguntas');
+      for (const [k, { pregunta }] of esperadas.entries()) {
+        const slide = diapositiva(preguntas);
+        await expect(slide.locator('h2')).toHaveText(pregunta.pregunta);
+        if (bloque.titulo === 'Correctas') {
+          await expect(slide.locator('ion-text[color="success"]')).toHaveText(pregunta.respuestacorrecta);
+        } else if (bloque.titulo === 'Erroneas') {
+          await expect(slide.locator('ion-text[color="danger"]')).toHaveText('Respuesta equivocada sin relación');
+          await expect(slide.locator('p.correcta')).toHaveText(pregunta.respuestacorrecta);
+        } else {
+          await expect(slide.locator('ion-text')).toHaveCount(0);
+          await expect(slide.locator('p.correcta')).toHaveText(pregunta.respuestacorrecta);
+        }
+        await expect(slide.locator('p.justificacion')).toHaveText(pregunta.justificacionRepuesta ?? '');
+        if (k < esperadas.length - 1) {
+          await boton(slide, 'Siguiente').click();
+        } else {
+          await expect(boton(slide, 'Siguiente')).toHaveCount(0);
+          await boton(slide, 'Finalizar').click();
+        }
+      }
+      await expect(revision.locator('h1')).toBeVisible();
+    }
+
+    await revision.locator('ion-back-button').click();
+    await expect(panel).toBeVisible();
+  }
+
+  await boton(panel, 'Salir').click();
+  await expect(page.locator('ion-title', { hasText: 'Inicio' }).first()).toBeVisible();
+  await expect(page).toHaveURL(/\/inicio$/);
+});
