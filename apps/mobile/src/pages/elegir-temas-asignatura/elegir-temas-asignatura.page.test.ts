@@ -1,3 +1,4 @@
+import { NgZone } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { Asignatura, Tema } from '@tarjetero/contract';
 import { ApiProvider } from '../../providers/api/api.provider';
@@ -201,8 +202,15 @@ describe('ElegirTemasAsignaturaPage', () => {
       const [texto, reintentar] = f.utilities.showFailure.mock.calls[0] as unknown as [string | undefined, () => Promise<void>];
       expect(texto).toBe(mensaje);
 
-      await reintentar();
+      let enZona: boolean | undefined;
+      f.api.obtenerTemas.mockImplementationOnce(async () => {
+        enZona = NgZone.isInAngularZone();
+        return { data: temas() };
+      });
+      // Alert buttons answer outside Angular's zone; the reload must come back into it.
+      await TestBed.inject(NgZone).runOutsideAngular(() => reintentar());
 
+      expect(enZona).toBe(true);
       expect(fixture.componentInstance.temas).toHaveLength(4);
       expect(f.utilities.dismissLoading.mock.calls.length).toBe(f.utilities.showLoading.mock.calls.length);
     });

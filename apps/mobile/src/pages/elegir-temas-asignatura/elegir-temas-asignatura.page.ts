@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, NgZone, OnInit, inject } from '@angular/core';
 import {
   IonBackButton,
   IonButton,
@@ -69,6 +69,8 @@ export class ElegirTemasAsignaturaPage implements OnInit {
   private readonly api = inject(ApiProvider);
   private readonly utilities = inject(UtilitiesProvider);
   private readonly navigation = inject(NavigationService);
+  /** Alert buttons answer outside Angular's zone; a retry is brought back into it so the screen updates. */
+  private readonly zone = inject(NgZone);
   private readonly parametros = this.navigation.params<{ asignatura: Asignatura }>();
 
   readonly asignatura: Asignatura | undefined = this.parametros.asignatura;
@@ -102,7 +104,7 @@ export class ElegirTemasAsignaturaPage implements OnInit {
       fallo = { error };
     }
     if (fallo) {
-      this.utilities.showFailure(mensajeDeFallo(fallo.error), () => this.cargar());
+      this.utilities.showFailure(mensajeDeFallo(fallo.error), () => this.zone.run(() => this.cargar()));
     }
   }
 
