@@ -275,3 +275,68 @@ test('mock exam: answers typed, spoken and blank, a grading that fails once, and
   await expect(page.locator('ion-title', { hasText: 'Inicio' }).first()).toBeVisible();
   await expect(page).toHaveURL(/\/inicio$/);
 });
+
+test('a question request that fails can be tried again, and a bank of thousands of questions opens at once, locked against swiping', async ({
+  page,
+}) => {
+  const TOTAL = 3000;
+  const banco = [0, 1, 2].map((g) =>
+    Array.from({ length: TOTAL / 3 }, (_, k) => ({
+      id: g * 10_000 + k,
+      pregunta: `Pregunta ${g}-${k}`,
+      respuestacorrecta: 'x',
+      justificacionRepuesta: null,
+      idTema: g,
+    })),
+  );
+  let pedidas = 0;
+  await page.route('**/apiflashcard.php', async (route) => {
+    if (!esOperacion(route.request().postData(), 'recibirTodasPreguntas')) {
+      await route.continue();
+      return;
+    }
+    pedidas += 1;
+    if (pedidas === 1) {
+      await route.abort('failed');
+      return;
+    }
+    await route.fulfill({ json: { data: banco } });
+  });
+
+  await login(page);
+  await page.getByRole('main').getByRole('button', { name: 'Prueba Deluxe', exact: true }).click();
+  const examen = pantalla(page, 'Prueba Deluxe');
+  await boton(examen, 'Entrar').click();
+
+  const alerta = page.locator('ion-alert');
+  await expect(alerta.getByText('Error de conexión')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await alerta.getByRole('button', { name: 'Reintentar' }).click();
+
+  const primera = diapositiva(examen);
+  await expect(primera.locator('h2')).toHaveText(/^Pregunta \d-\d+$/);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(await examen.locator('swiper-slide').count()).toBeLessThanOrEqual(3);
+  const texto = await primera.locator('h2').textContent();
+
+  // A drag across the slide does not move it.
+  const caja = await primera.boundingBox();
+  expect(caja).not.toBeNull();
+  const y = caja!.y + 20;
+  await page.mouse.move(caja!.x + caja!.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(caja!.x + 20, y, { steps: 8 });
+  await page.mouse.up();
+  await expect(diapositiva(examen).locator('h2')).toHaveText(texto!);
+  await expect(boton(diapositiva(examen), 'Anterior')).toHaveCount(0);
+
+  for (let n = 0; n < 3; n++) {
+    await boton(diapositiva(examen), 'Siguiente').click();
+  }
+  await expect(boton(diapositiva(examen), 'Anterior')).toBeVisible();
+  expect(await examen.locator('swiper-slide').count()).toBeLessThanOrEqual(3);
+  await boton(diapositiva(examen), 'Anterior').click();
+  await boton(diapositiva(examen), 'Anterior').click();
+  await boton(diapositiva(examen), 'Anterior').click();
+  await expect(diapositiva(examen).locator('h2')).toHaveText(texto!);
+});
