@@ -26,7 +26,7 @@ import { ListaTemasComponent } from './lista-temas.component';
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-back-button defaultHref="/elegir-asignatura" text=""></ion-back-button></ion-buttons>
         @if (asignatura) {
-          <ion-title>Elegir temas de Asignatura {{ asignatura.nombre }}</ion-title>
+          <ion-title><span class="titulo-largo">Elegir temas de Asignatura {{ asignatura.nombre }}</span></ion-title>
         }
       </ion-toolbar>
     </ion-header>
@@ -49,6 +49,13 @@ import { ListaTemasComponent } from './lista-temas.component';
           <ion-button expand="full" (click)="personalizarTest()">Siguiente</ion-button>
         </ion-toolbar>
       </ion-footer>
+    }
+  `,
+  styles: `
+    .titulo-largo {
+      display: block;
+      white-space: normal;
+      line-height: 1.2;
     }
   `,
   imports: [

@@ -43,6 +43,9 @@ import type { Tema } from '@tarjetero/contract';
     }
   `,
   styles: `
+    ion-checkbox::part(label) {
+      white-space: normal;
+    }
     .tema-hecho .nombre {
       color: var(--ion-color-medium);
       font-size: 1rem;

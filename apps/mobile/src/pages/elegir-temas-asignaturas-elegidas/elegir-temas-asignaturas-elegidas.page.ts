@@ -32,7 +32,7 @@ type RespuestaTemas = RespuestaApi<Tema[][] | Record<string, Tema[]>>;
         <ion-buttons slot="start"
           ><ion-back-button defaultHref="/elegir-varias-asignaturas" text=""></ion-back-button
         ></ion-buttons>
-        <ion-title>Elegir temas de las asignaturas elegidas</ion-title>
+        <ion-title><span class="titulo-largo">Elegir temas de las asignaturas elegidas</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
@@ -61,6 +61,13 @@ type RespuestaTemas = RespuestaApi<Tema[][] | Record<string, Tema[]>>;
           <ion-button expand="full" (click)="personalizarTest()">Siguiente</ion-button>
         </ion-toolbar>
       </ion-footer>
+    }
+  `,
+  styles: `
+    .titulo-largo {
+      display: block;
+      white-space: normal;
+      line-height: 1.2;
     }
   `,
   imports: [

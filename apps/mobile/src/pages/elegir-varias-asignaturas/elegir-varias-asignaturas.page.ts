@@ -49,6 +49,11 @@ import { UtilitiesProvider } from '../../providers/utilities/utilities.provider'
       </ion-toolbar>
     </ion-footer>
   `,
+  styles: `
+    ion-checkbox::part(label) {
+      white-space: normal;
+    }
+  `,
   imports: [
     IonHeader,
     IonToolbar,
