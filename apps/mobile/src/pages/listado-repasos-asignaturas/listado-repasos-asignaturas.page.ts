@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, NgZone, OnInit, inject } from '@angular/core';
 import {
   IonAvatar,
   IonBackButton,
@@ -55,6 +55,7 @@ export class ListadoRepasosAsignaturasPage implements OnInit {
   private readonly api = inject(ApiProvider);
   private readonly utilities = inject(UtilitiesProvider);
   private readonly navigation = inject(NavigationService);
+  private readonly zone = inject(NgZone);
 
   userData: UserData | null = null;
   asignaturas: AsignaturaRepaso[] = [];
@@ -98,7 +99,8 @@ export class ListadoRepasosAsignaturasPage implements OnInit {
       this.cargado = true;
     } catch {
       this.fallo = true;
-      this.utilities.showFailure(undefined, () => this.obtenerAsignaturasRepaso());
+      // The alert's buttons answer outside Angular's zone; the retry must update the screen.
+      this.utilities.showFailure(undefined, () => this.zone.run(() => this.obtenerAsignaturasRepaso()));
     } finally {
       await this.utilities.dismissLoading();
     }

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, NgZone, OnInit, inject } from '@angular/core';
 import {
   IonAvatar,
   IonBackButton,
@@ -48,6 +48,7 @@ export class ListadoRepasosTemasPage implements OnInit {
   private readonly api = inject(ApiProvider);
   private readonly utilities = inject(UtilitiesProvider);
   private readonly navigation = inject(NavigationService);
+  private readonly zone = inject(NgZone);
 
   /** The subject whose topics are listed. */
   readonly idAsignatura: Identificador | undefined = this.navigation.params<{ idAsignatura: Identificador }>()
@@ -96,7 +97,8 @@ export class ListadoRepasosTemasPage implements OnInit {
       this.cargado = true;
     } catch {
       this.fallo = true;
-      this.utilities.showFailure(undefined, () => this.obtenerTemas());
+      // The alert's buttons answer outside Angular's zone; the retry must update the screen.
+      this.utilities.showFailure(undefined, () => this.zone.run(() => this.obtenerTemas()));
     }
   }
 

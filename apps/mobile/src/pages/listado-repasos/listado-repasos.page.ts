@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, NgZone, OnInit, inject } from '@angular/core';
 import {
   IonAvatar,
   IonBackButton,
@@ -46,6 +46,7 @@ export class ListadoRepasosPage implements OnInit {
   private readonly api = inject(ApiProvider);
   private readonly utilities = inject(UtilitiesProvider);
   private readonly navigation = inject(NavigationService);
+  private readonly zone = inject(NgZone);
 
   /** The topic whose due questions are listed. */
   readonly idTema: Identificador | undefined = this.navigation.params<{ idTema: Identificador }>().idTema;
@@ -93,7 +94,8 @@ export class ListadoRepasosPage implements OnInit {
       this.cargado = true;
     } catch {
       this.fallo = true;
-      this.utilities.showFailure(undefined, () => this.obtenerPreguntas());
+      // The alert's buttons answer outside Angular's zone; the retry must update the screen.
+      this.utilities.showFailure(undefined, () => this.zone.run(() => this.obtenerPreguntas()));
     }
   }
 
