@@ -13,6 +13,17 @@ export type NavParams = Record<string, unknown>;
 export class NavigationService {
   private readonly navController = inject(NavController);
   private pending: NavParams = {};
+  private roots = 0;
+
+  /**
+   * How many times a screen has been made the root. The stack keeps a screen
+   * that is made root again while it is already on it, instead of creating it
+   * anew; such a screen compares this number to tell that case from a return
+   * with the back button.
+   */
+  get rootGeneration(): number {
+    return this.roots;
+  }
 
   /** Opens `route` on top of the stack, handing it `params`. */
   push(route: RouteName, params: NavParams = {}): Promise<boolean> {
@@ -23,6 +34,7 @@ export class NavigationService {
   /** Replaces the whole stack by `route`; 'Home' is the login screen. */
   setRoot(route: RouteName | 'Home'): Promise<boolean> {
     this.pending = {};
+    this.roots += 1;
     const path = route === 'Home' ? ['/'] : ['/', segmentOf(route)];
     return this.navController.navigateRoot(path, { animated: true, animationDirection: 'forward' });
   }

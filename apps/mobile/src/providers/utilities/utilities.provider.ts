@@ -1,7 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 import { AlertController, LoadingController, Platform } from '@ionic/angular/standalone';
 import type { UserData } from '@tarjetero/contract';
 import { KeyValueStorage } from '../platform/key-value-storage';
+
+/** Role of the alert button that tries a failed request again. */
+const REINTENTAR = 'reintentar';
 
 /** Storage key of the logged-in user's record. */
 export const USER_DATA_KEY = 'userData';
@@ -22,6 +25,7 @@ export class UtilitiesProvider {
   private readonly loadingController = inject(LoadingController);
   private readonly alertController = inject(AlertController);
   private readonly platform = inject(Platform);
+  private readonly zone = inject(NgZone);
 
   /**
    * The overlay most recently asked for. It is kept as a promise so that a
@@ -73,17 +77,25 @@ export class UtilitiesProvider {
 
   /**
    * Tells the student that a request failed. With `retry`, the alert offers
-   * "Reintentar", which runs it, next to "Cancelar".
+   * "Reintentar" next to "Cancelar"; the retry runs once the alert has fully
+   * closed (so that a retry that fails again can open its own alert), inside
+   * Angular's zone (so that what it loads is shown).
    */
   showFailure(message: string = FALLO_CONEXION.mensaje, retry?: () => unknown): void {
     const buttons = retry
       ? [
           { text: 'Cancelar', role: 'cancel' },
-          { text: 'Reintentar', handler: () => void retry() },
+          { text: 'Reintentar', role: REINTENTAR },
         ]
       : ['OK'];
     void this.alertController
       .create({ header: FALLO_CONEXION.titulo, message, buttons, backdropDismiss: !retry })
-      .then((alert) => alert.present());
+      .then(async (alert) => {
+        await alert.present();
+        const { role } = await alert.onDidDismiss();
+        if (retry && role === REINTENTAR) {
+          this.zone.run(() => void retry());
+        }
+      });
   }
 }
