@@ -1,4 +1,4 @@
-import { Component, NgZone, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import {
   IonBadge,
   IonButtons,
@@ -55,8 +55,6 @@ export class ElegirAsignaturaPage implements OnInit {
   private readonly api = inject(ApiProvider);
   private readonly utilities = inject(UtilitiesProvider);
   private readonly navigation = inject(NavigationService);
-  /** Alert buttons answer outside Angular's zone; a retry is brought back into it so the screen updates. */
-  private readonly zone = inject(NgZone);
 
   asignaturastipo: RespuestaApi<Asignatura[]> | undefined;
   asignaturas: Asignatura[] = [];
@@ -77,7 +75,7 @@ export class ElegirAsignaturaPage implements OnInit {
       await this.utilities.dismissLoading();
     }
     if (fallo) {
-      this.utilities.showFailure(undefined, () => this.zone.run(() => this.cargar()));
+      this.utilities.showFailure(undefined, () => this.cargar());
     }
   }
 

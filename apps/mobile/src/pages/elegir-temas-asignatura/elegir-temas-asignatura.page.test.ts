@@ -1,4 +1,3 @@
-import { NgZone } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { Asignatura, Tema } from '@tarjetero/contract';
 import { ApiProvider } from '../../providers/api/api.provider';
@@ -202,15 +201,9 @@ describe('ElegirTemasAsignaturaPage', () => {
       const [texto, reintentar] = f.utilities.showFailure.mock.calls[0] as unknown as [string | undefined, () => Promise<void>];
       expect(texto).toBe(mensaje);
 
-      let enZona: boolean | undefined;
-      f.api.obtenerTemas.mockImplementationOnce(async () => {
-        enZona = NgZone.isInAngularZone();
-        return { data: temas() };
-      });
-      // Alert buttons answer outside Angular's zone; the reload must come back into it.
-      await TestBed.inject(NgZone).runOutsideAngular(() => reintentar());
+      f.api.obtenerTemas.mockResolvedValueOnce({ data: temas() });
+      await reintentar();
 
-      expect(enZona).toBe(true);
       expect(fixture.componentInstance.temas).toHaveLength(4);
       expect(f.utilities.dismissLoading.mock.calls.length).toBe(f.utilities.showLoading.mock.calls.length);
     });

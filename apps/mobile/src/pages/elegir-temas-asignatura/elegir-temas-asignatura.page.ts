@@ -1,4 +1,4 @@
-import { Component, NgZone, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import {
   IonBackButton,
   IonButton,
@@ -76,8 +76,6 @@ export class ElegirTemasAsignaturaPage implements OnInit {
   private readonly api = inject(ApiProvider);
   private readonly utilities = inject(UtilitiesProvider);
   private readonly navigation = inject(NavigationService);
-  /** Alert buttons answer outside Angular's zone; a retry is brought back into it so the screen updates. */
-  private readonly zone = inject(NgZone);
   private readonly parametros = this.navigation.params<{ asignatura: Asignatura }>();
 
   readonly asignatura: Asignatura | undefined = this.parametros.asignatura;
@@ -111,7 +109,7 @@ export class ElegirTemasAsignaturaPage implements OnInit {
       fallo = { error };
     }
     if (fallo) {
-      this.utilities.showFailure(mensajeDeFallo(fallo.error), () => this.zone.run(() => this.cargar()));
+      this.utilities.showFailure(mensajeDeFallo(fallo.error), () => this.cargar());
     }
   }
 

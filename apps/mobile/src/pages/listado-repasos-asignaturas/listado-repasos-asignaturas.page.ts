@@ -1,4 +1,4 @@
-import { Component, NgZone, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import {
   IonAvatar,
   IonBackButton,
@@ -55,7 +55,6 @@ export class ListadoRepasosAsignaturasPage implements OnInit {
   private readonly api = inject(ApiProvider);
   private readonly utilities = inject(UtilitiesProvider);
   private readonly navigation = inject(NavigationService);
-  private readonly zone = inject(NgZone);
 
   userData: UserData | null = null;
   asignaturas: AsignaturaRepaso[] = [];
@@ -99,8 +98,7 @@ export class ListadoRepasosAsignaturasPage implements OnInit {
       this.cargado = true;
     } catch {
       this.fallo = true;
-      // The alert's buttons answer outside Angular's zone; the retry must update the screen.
-      this.utilities.showFailure(undefined, () => this.zone.run(() => this.obtenerAsignaturasRepaso()));
+      this.utilities.showFailure(undefined, () => this.obtenerAsignaturasRepaso());
     } finally {
       await this.utilities.dismissLoading();
     }

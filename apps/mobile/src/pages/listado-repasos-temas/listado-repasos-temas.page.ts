@@ -1,4 +1,4 @@
-import { Component, NgZone, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import {
   IonAvatar,
   IonBackButton,
@@ -48,7 +48,6 @@ export class ListadoRepasosTemasPage implements OnInit {
   private readonly api = inject(ApiProvider);
   private readonly utilities = inject(UtilitiesProvider);
   private readonly navigation = inject(NavigationService);
-  private readonly zone = inject(NgZone);
 
   /** The subject whose topics are listed. */
   readonly idAsignatura: Identificador | undefined = this.navigation.params<{ idAsignatura: Identificador }>()
@@ -97,8 +96,7 @@ export class ListadoRepasosTemasPage implements OnInit {
       this.cargado = true;
     } catch {
       this.fallo = true;
-      // The alert's buttons answer outside Angular's zone; the retry must update the screen.
-      this.utilities.showFailure(undefined, () => this.zone.run(() => this.obtenerTemas()));
+      this.utilities.showFailure(undefined, () => this.obtenerTemas());
     }
   }
 

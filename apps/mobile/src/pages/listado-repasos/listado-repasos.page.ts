@@ -1,4 +1,4 @@
-import { Component, NgZone, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import {
   IonAvatar,
   IonBackButton,
@@ -46,7 +46,6 @@ export class ListadoRepasosPage implements OnInit {
   private readonly api = inject(ApiProvider);
   private readonly utilities = inject(UtilitiesProvider);
   private readonly navigation = inject(NavigationService);
-  private readonly zone = inject(NgZone);
 
   /** The topic whose due questions are listed. */
   readonly idTema: Identificador | undefined = this.navigation.params<{ idTema: Identificador }>().idTema;
@@ -94,8 +93,7 @@ export class ListadoRepasosPage implements OnInit {
       this.cargado = true;
     } catch {
       this.fallo = true;
-      // The alert's buttons answer outside Angular's zone; the retry must update the screen.
-      this.utilities.showFailure(undefined, () => this.zone.run(() => this.obtenerPreguntas()));
+      this.utilities.showFailure(undefined, () => this.obtenerPreguntas());
     }
   }
 

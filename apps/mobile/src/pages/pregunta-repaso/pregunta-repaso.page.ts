@@ -1,4 +1,4 @@
-import { Component, NgZone, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   IonBackButton,
@@ -96,7 +96,6 @@ export class PreguntaRepasoPage implements OnInit, OnDestroy {
   private readonly utilities = inject(UtilitiesProvider);
   private readonly navigation = inject(NavigationService);
   private readonly speech = inject(SpeechRecognitionService);
-  private readonly zone = inject(NgZone);
   private readonly params = this.navigation.params<ParametrosRepaso>();
   private readonly content = viewChild(IonContent);
 
@@ -299,8 +298,7 @@ export class PreguntaRepasoPage implements OnInit, OnDestroy {
       return !this.cerrada;
     } catch {
       if (!this.cerrada) {
-        // The alert's buttons answer outside Angular's zone; the retry must update the screen.
-        this.utilities.showFailure(undefined, () => this.zone.run(reintentar));
+        this.utilities.showFailure(undefined, reintentar);
       }
       return false;
     } finally {

@@ -1,4 +1,3 @@
-import { NgZone } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { Pregunta, Tema } from '@tarjetero/contract';
 import { ApiProvider } from '../../providers/api/api.provider';
@@ -401,25 +400,6 @@ describe('TestPage', () => {
         expect(page.dificultadBloqueada).toBe(false);
       },
     );
-
-    it("runs the retry inside Angular's zone, since alert buttons answer outside it", async () => {
-      sinBarajar();
-      const f = fakes([tema(1)], [[tarjeta(1)]]);
-      const page = (await abrir(f)).componentInstance;
-      f.api.guardarDificultadPrimera.mockRejectedValueOnce(new Error('500'));
-      page.darLaVuelta();
-      await page.finalizar(page.pregunta as Pregunta);
-      const [, reintentar] = f.utilities.showFailure.mock.calls[0] as unknown as [string, () => Promise<void>];
-      let enZona: boolean | undefined;
-      f.api.guardarDificultadPrimera.mockImplementationOnce(async () => {
-        enZona = NgZone.isInAngularZone();
-        return { data: null };
-      });
-
-      await TestBed.inject(NgZone).runOutsideAngular(() => reintentar());
-
-      expect(enZona).toBe(true);
-    });
 
     it('a new tap after a failed rating takes the difficulty shown at that moment', async () => {
       sinBarajar();

@@ -1,4 +1,4 @@
-import { Component, NgZone, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
 import {
   IonBackButton,
   IonButton,
@@ -88,8 +88,6 @@ export class TestPage implements OnInit, OnDestroy {
   private readonly api = inject(ApiProvider);
   private readonly utilities = inject(UtilitiesProvider);
   private readonly navigation = inject(NavigationService);
-  /** Alert buttons answer outside Angular's zone; a retry is brought back into it so the screen updates. */
-  private readonly zone = inject(NgZone);
   private readonly speech = inject(SpeechRecognitionService);
   private readonly parametros = this.navigation.params<{ tema: Tema[] }>();
   private readonly content = viewChild(IonContent);
@@ -178,7 +176,7 @@ export class TestPage implements OnInit, OnDestroy {
       await this.utilities.dismissLoading();
     }
     if (this.estado === 'fallo') {
-      this.utilities.showFailure(MENSAJE_FALLO_PREGUNTAS, () => this.zone.run(() => this.cargarPreguntas()));
+      this.utilities.showFailure(MENSAJE_FALLO_PREGUNTAS, () => this.cargarPreguntas());
     } else if (this.estado === 'vacio') {
       this.utilities.showAlert('Tarjeta', MENSAJE_SIN_TARJETAS);
     }
@@ -352,7 +350,7 @@ export class TestPage implements OnInit, OnDestroy {
       this.guardando = false;
       if (!this.cerrada) {
         this.utilities.showFailure(mensajeDeFallo(error) ?? MENSAJE_FALLO_GUARDAR, () =>
-          this.zone.run(() => this.reintentar(valoracion)),
+          this.reintentar(valoracion),
         );
       }
       return;
