@@ -15,7 +15,7 @@ import type { Asignatura, RespuestaApi, Tema, UserData } from '@tarjetero/contra
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
-import { leerUsuarioGuardado, mensajeDeFallo } from './usuario-guardado';
+import { leerUsuarioGuardado, mensajeDeFallo } from '../../providers/utilities/usuario-guardado';
 import { ListaTemasComponent } from './lista-temas.component';
 
 /** The topics of one subject, to be marked for a flashcard test. */

@@ -18,7 +18,7 @@ import type { Asignatura, Identificador, RespuestaApi, Tema, UserData } from '@t
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
-import { leerUsuarioGuardado, mensajeDeFallo } from '../elegir-temas-asignatura/usuario-guardado';
+import { leerUsuarioGuardado, mensajeDeFallo } from '../../providers/utilities/usuario-guardado';
 import { ListaTemasComponent } from '../elegir-temas-asignatura/lista-temas.component';
 
 type RespuestaTemas = RespuestaApi<Tema[][] | Record<string, Tema[]>>;

@@ -1,8 +1,9 @@
 import type { DatosEvolucion, UserData } from '@tarjetero/contract';
 import type { ApiProvider } from '../../providers/api/api.provider';
+import { leerUsuarioGuardado, mensajeDeFallo } from '../../providers/utilities/usuario-guardado';
 import type { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
 
-/** Told when the stored user record is missing or cannot be read. */
+/** Told on the progress screens when the stored user record is missing or cannot be read. */
 export const MENSAJE_SIN_USUARIO =
   'No se han podido leer sus datos de usuario. Inténtelo de nuevo o vuelva a iniciar sesión.';
 
@@ -21,20 +22,11 @@ export async function cargarEvolucion(
 ): Promise<void> {
   void utilities.showLoading();
   try {
-    let userData: UserData | null;
-    try {
-      userData = await utilities.getUserData();
-    } catch {
-      userData = null;
-    }
-    if (!userData) {
-      utilities.showFailure(MENSAJE_SIN_USUARIO, reintentar);
-      return;
-    }
+    const userData = await leerUsuarioGuardado(utilities);
     const respuesta = await api.obtenerEvolucion(userData.id);
     aplicar(respuesta.data, userData);
-  } catch {
-    utilities.showFailure(undefined, reintentar);
+  } catch (error: unknown) {
+    utilities.showFailure(mensajeDeFallo(error, MENSAJE_SIN_USUARIO), reintentar);
   } finally {
     await utilities.dismissLoading();
   }

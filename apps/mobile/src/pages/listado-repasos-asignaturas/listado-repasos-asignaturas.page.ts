@@ -17,6 +17,7 @@ import {
 import type { Pregunta, Tarjeta, Tema, UserData } from '@tarjetero/contract';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
+import { leerUsuarioGuardado } from '../../providers/utilities/usuario-guardado';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
 import { agruparPorAsignatura, type AsignaturaRepaso } from './agrupar-repasos';
 import { leerTarjetasRepaso } from './datos-repaso';
@@ -86,10 +87,7 @@ export class ListadoRepasosAsignaturasPage implements OnInit {
     this.fallo = false;
     void this.utilities.showLoading();
     try {
-      this.userData ??= await this.utilities.getUserData();
-      if (!this.userData) {
-        throw new Error('Sin usuario');
-      }
+      this.userData ??= await leerUsuarioGuardado(this.utilities);
       const datos = leerTarjetasRepaso(await this.api.obtenerTarjetas(this.userData.id));
       this.preguntas = datos.preguntas;
       this.temas = datos.temas;

@@ -16,6 +16,7 @@ import {
 import type { Identificador, UserData } from '@tarjetero/contract';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
+import { leerUsuarioGuardado } from '../../providers/utilities/usuario-guardado';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
 import type { TemaRepaso } from '../listado-repasos-asignaturas/agrupar-repasos';
 import { leerTarjetasRepaso } from '../listado-repasos-asignaturas/datos-repaso';
@@ -77,12 +78,7 @@ export class ListadoRepasosTemasPage implements OnInit {
   async obtenerTemas(): Promise<void> {
     this.fallo = false;
     try {
-      if (!this.userData) {
-        await this.recogerUsuario();
-      }
-      if (!this.userData) {
-        throw new Error('Sin usuario');
-      }
+      this.userData ??= await leerUsuarioGuardado(this.utilities);
       const datos = leerTarjetasRepaso(await this.api.obtenerTarjetas(this.userData.id));
       const temas: TemaRepaso[] = [];
       for (const tema of datos.temas as TemaRepaso[]) {

@@ -18,6 +18,7 @@ import { addIcons } from 'ionicons';
 import { card } from 'ionicons/icons';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
+import { leerUsuarioGuardado } from '../../providers/utilities/usuario-guardado';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
 import { leerTarjetasRepaso } from '../listado-repasos-asignaturas/datos-repaso';
 import type { ParametrosRepaso } from '../pregunta-repaso/pregunta-repaso.page';
@@ -80,12 +81,7 @@ export class ListadoRepasosPage implements OnInit {
   async obtenerPreguntas(): Promise<void> {
     this.fallo = false;
     try {
-      if (!this.userData) {
-        await this.recogerUsuario();
-      }
-      if (!this.userData) {
-        throw new Error('Sin usuario');
-      }
+      this.userData ??= await leerUsuarioGuardado(this.utilities);
       const datos = leerTarjetasRepaso(await this.api.obtenerTarjetas(this.userData.id));
       // The topic is matched in value and type.
       this.preguntas = datos.preguntas.filter((pregunta) => pregunta.idTema === this.idTema);

@@ -28,6 +28,7 @@ import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { SpeechRecognitionService } from '../../providers/platform/speech-recognition.service';
 import { shuffle } from '../../providers/shuffle/shuffle';
+import { leerUsuarioGuardado } from '../../providers/utilities/usuario-guardado';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
 import { diasRepaso } from './dias-repaso';
 import { tarjetaDePregunta } from './tarjeta-de-pregunta';
@@ -308,12 +309,7 @@ export class PreguntaRepasoPage implements OnInit, OnDestroy {
 
   private async usuario(): Promise<UserData> {
     await this.lecturaUsuario;
-    if (!this.userData) {
-      await this.recogerUsuario();
-    }
-    if (!this.userData) {
-      throw new Error('Sin usuario');
-    }
+    this.userData ??= await leerUsuarioGuardado(this.utilities);
     return this.userData;
   }
 

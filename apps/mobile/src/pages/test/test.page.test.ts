@@ -4,7 +4,7 @@ import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { SpeechRecognitionService } from '../../providers/platform/speech-recognition.service';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
-import { MENSAJE_SIN_USUARIO } from '../elegir-temas-asignatura/usuario-guardado';
+import { MENSAJE_SIN_USUARIO } from '../../providers/utilities/usuario-guardado';
 import { diasFinalizar, diasSiguiente } from './dias-repaso';
 import { MENSAJE_FALLO_GUARDAR, MENSAJE_FALLO_PREGUNTAS, TestPage } from './test.page';
 

@@ -23,7 +23,7 @@ import { NavigationService } from '../../providers/navigation/navigation.service
 import { SpeechRecognitionService } from '../../providers/platform/speech-recognition.service';
 import { shuffle } from '../../providers/shuffle/shuffle';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
-import { leerUsuarioGuardado, mensajeDeFallo } from '../elegir-temas-asignatura/usuario-guardado';
+import { leerUsuarioGuardado, mensajeDeFallo } from '../../providers/utilities/usuario-guardado';
 import { diasFinalizar, diasSiguiente } from './dias-repaso';
 
 /** Delay before the first scroll to the bottom, after the screen opens. */

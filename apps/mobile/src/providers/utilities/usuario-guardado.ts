@@ -1,7 +1,7 @@
 import type { UserData } from '@tarjetero/contract';
-import type { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
+import type { UtilitiesProvider } from './utilities.provider';
 
-/** Told when the stored user record is missing or cannot be read. */
+/** Told on the study screens when the stored user record is missing or cannot be read. */
 export const MENSAJE_SIN_USUARIO =
   'No se han podido leer tus datos de usuario. Inténtalo de nuevo o vuelve a iniciar sesión.';
 
@@ -27,7 +27,10 @@ export async function leerUsuarioGuardado(utilities: Pick<UtilitiesProvider, 'ge
   return userData;
 }
 
-/** The message for a failed load: the user's own for a missing record, the connection one otherwise. */
-export function mensajeDeFallo(error: unknown): string | undefined {
-  return error instanceof SinUsuarioError ? MENSAJE_SIN_USUARIO : undefined;
+/**
+ * The message for a failed load: `sinUsuario` for a missing user record, and
+ * undefined (the connection message) for anything else.
+ */
+export function mensajeDeFallo(error: unknown, sinUsuario: string = MENSAJE_SIN_USUARIO): string | undefined {
+  return error instanceof SinUsuarioError ? sinUsuario : undefined;
 }
