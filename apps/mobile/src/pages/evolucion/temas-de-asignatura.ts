@@ -1,4 +1,5 @@
 import type { Asignatura, TemaEvolucion } from '@tarjetero/contract';
+import { mismoIdPorValor } from '../../providers/ids/mismo-id';
 
 /**
  * The topic entries to list. Without a subject, all of them. For a subject,
@@ -13,8 +14,7 @@ export function temasDeAsignatura(
   if (!asignatura || !temas.some((tema) => tema.idAsignatura !== undefined && tema.idAsignatura !== null)) {
     return [...temas];
   }
-  const id = String(asignatura.id);
-  return temas.filter((tema) => tema.idAsignatura !== undefined && tema.idAsignatura !== null && String(tema.idAsignatura) === id);
+  return temas.filter((tema) => mismoIdPorValor(tema.idAsignatura, asignatura.id));
 }
 
 /** The number of cards of the listed topics; a count that is not a number adds nothing. */

@@ -1,6 +1,5 @@
 import type { Pregunta, TarjetasRepaso } from '@tarjetero/contract';
 import { agruparPorAsignatura } from './agrupar-repasos';
-import { mismoIdPorValor } from './mismo-id';
 
 const pregunta = (id: number, idTema: number | string): Pregunta => ({
   id,
@@ -65,20 +64,5 @@ describe('agruparPorAsignatura', () => {
     expect(asignaturas[0]).toBe(reply.asignaturas[0]);
     expect(reply.temas[0]?.preguntas).toEqual([reply.preguntas[1], reply.preguntas[3]]);
     expect(reply.temas[4]?.preguntas).toEqual([reply.preguntas[6]]);
-  });
-});
-
-describe('mismoIdPorValor', () => {
-  it.each<[number | string | null | undefined, number | string | null | undefined, boolean]>([
-    [7, 7, true],
-    [7, '7', true],
-    ['7', 7, true],
-    ['abc', 'abc', true],
-    [7, 8, false],
-    ['07', 7, false],
-    [undefined, undefined, false],
-    [null, 'null', false],
-  ])('%j and %j → %s', (a, b, igual) => {
-    expect(mismoIdPorValor(a, b)).toBe(igual);
   });
 });

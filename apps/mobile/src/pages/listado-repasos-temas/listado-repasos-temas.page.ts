@@ -20,7 +20,7 @@ import { leerUsuarioGuardado } from '../../providers/utilities/usuario-guardado'
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
 import type { TemaRepaso } from '../listado-repasos-asignaturas/agrupar-repasos';
 import { leerTarjetasRepaso } from '../listado-repasos-asignaturas/datos-repaso';
-import { mismoIdPorValor } from '../listado-repasos-asignaturas/mismo-id';
+import { mismoIdPorValor } from '../../providers/ids/mismo-id';
 
 /**
  * The topics of one subject in the due-review set, each with the number of

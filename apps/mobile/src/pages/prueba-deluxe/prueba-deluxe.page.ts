@@ -15,11 +15,12 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import type { Asignatura, Identificador, Pregunta, ResultadoAsignatura, ResultadoExamen } from '@tarjetero/contract';
+import type { Asignatura, Pregunta, ResultadoAsignatura, ResultadoExamen } from '@tarjetero/contract';
 import { addIcons } from 'ionicons';
 import { checkmark, handLeftOutline, mic } from 'ionicons/icons';
 import type { RouteName } from '../../app/route-registry';
 import { ApiProvider } from '../../providers/api/api.provider';
+import { mismoIdPorValor } from '../../providers/ids/mismo-id';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { SpeechRecognitionService } from '../../providers/platform/speech-recognition.service';
 import { shuffle } from '../../providers/shuffle/shuffle';
@@ -32,11 +33,6 @@ export type EstadoNota = 'sin-enviar' | 'pendiente' | 'recibida' | 'fallida';
 
 /** Delay after entering the exam before swiping between its slides is locked, in ms. */
 export const RETARDO_BLOQUEO = 100;
-
-/** Identifiers match when they have the same digits, whether they came as numbers or as texts. */
-function mismoId(a: Identificador, b: Identificador): boolean {
-  return String(a) === String(b);
-}
 
 function esBanco(datos: unknown): datos is Pregunta[][] {
   return Array.isArray(datos) && datos.every((grupo) => Array.isArray(grupo));
@@ -289,7 +285,7 @@ export class PruebaDeluxePage {
     actual.respuestaRealizada = this.respuesta;
     for (const grupo of this.array) {
       for (const pregunta of grupo) {
-        if (mismoId(pregunta.id, actual.id)) {
+        if (mismoIdPorValor(pregunta.id, actual.id)) {
           pregunta.respuestaRealizada = this.respuesta;
         }
       }
