@@ -14,6 +14,7 @@ import {
 import type { Asignatura, RespuestaApi } from '@tarjetero/contract';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
+import { cargarConEspera } from '../../providers/utilities/cargar-con-espera';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
 
 /** Every subject; tapping one opens the choice of its topics. */
@@ -65,18 +66,10 @@ export class ElegirAsignaturaPage implements OnInit {
 
   /** Load step: the subject list behind the loading overlay; a failure offers to try again. */
   async cargar(): Promise<void> {
-    void this.utilities.showLoading();
-    let fallo = false;
-    try {
-      await this.obtenerAsignaturas();
-    } catch {
-      fallo = true;
-    } finally {
-      await this.utilities.dismissLoading();
-    }
-    if (fallo) {
-      this.utilities.showFailure(undefined, () => this.cargar());
-    }
+    await cargarConEspera(this.utilities, {
+      pedir: () => this.obtenerAsignaturas(),
+      reintentar: () => this.cargar(),
+    });
   }
 
   async obtenerAsignaturas(): Promise<void> {

@@ -14,6 +14,7 @@ import {
 import type { Asignatura, RespuestaApi, Tema, UserData } from '@tarjetero/contract';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
+import { cargarConEspera } from '../../providers/utilities/cargar-con-espera';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
 import { leerUsuarioGuardado, mensajeDeFallo } from '../../providers/utilities/usuario-guardado';
 import { ListaTemasComponent } from './lista-temas.component';
@@ -96,21 +97,12 @@ export class ElegirTemasAsignaturaPage implements OnInit {
     if (!this.asignatura) {
       return;
     }
-    let fallo: { error: unknown } | undefined;
-    try {
-      await this.recogerUsuario();
-      void this.utilities.showLoading();
-      try {
-        await this.obtenerTemas();
-      } finally {
-        await this.utilities.dismissLoading();
-      }
-    } catch (error: unknown) {
-      fallo = { error };
-    }
-    if (fallo) {
-      this.utilities.showFailure(mensajeDeFallo(fallo.error), () => this.cargar());
-    }
+    await cargarConEspera(this.utilities, {
+      antes: () => this.recogerUsuario(),
+      pedir: () => this.obtenerTemas(),
+      reintentar: () => this.cargar(),
+      mensaje: mensajeDeFallo,
+    });
   }
 
   async recogerUsuario(): Promise<void> {

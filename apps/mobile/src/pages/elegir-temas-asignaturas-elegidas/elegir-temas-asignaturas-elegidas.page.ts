@@ -17,6 +17,7 @@ import {
 import type { Asignatura, Identificador, RespuestaApi, Tema, UserData } from '@tarjetero/contract';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
+import { cargarConEspera } from '../../providers/utilities/cargar-con-espera';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
 import { leerUsuarioGuardado, mensajeDeFallo } from '../../providers/utilities/usuario-guardado';
 import { ListaTemasComponent } from '../elegir-temas-asignatura/lista-temas.component';
@@ -111,11 +112,9 @@ export class ElegirTemasAsignaturasElegidasPage implements OnInit {
    * to try again.
    */
   async cargar(): Promise<void> {
-    let fallo: { error: unknown } | undefined;
-    try {
-      await this.recogerUsuario();
-      void this.utilities.showLoading();
-      try {
+    await cargarConEspera(this.utilities, {
+      antes: () => this.recogerUsuario(),
+      pedir: async () => {
         if (this.asignaturasElegidas.length === 0) {
           this.utilities.showAlert('Elegir asignaturas ', 'Debes elegir al menos una asignatura para continuar');
           return;
@@ -124,15 +123,10 @@ export class ElegirTemasAsignaturasElegidasPage implements OnInit {
           asignatura.temas = [];
         }
         await this.obtenerTemas();
-      } finally {
-        await this.utilities.dismissLoading();
-      }
-    } catch (error: unknown) {
-      fallo = { error };
-    }
-    if (fallo) {
-      this.utilities.showFailure(mensajeDeFallo(fallo.error), () => this.cargar());
-    }
+      },
+      reintentar: () => this.cargar(),
+      mensaje: mensajeDeFallo,
+    });
   }
 
   async recogerUsuario(): Promise<void> {

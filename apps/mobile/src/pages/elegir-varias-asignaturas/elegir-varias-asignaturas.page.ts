@@ -15,6 +15,7 @@ import {
 import type { Asignatura, RespuestaApi } from '@tarjetero/contract';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
+import { cargarConEspera } from '../../providers/utilities/cargar-con-espera';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
 
 /** Every subject with a check mark, to build one test from topics of several. */
@@ -82,18 +83,10 @@ export class ElegirVariasAsignaturasPage implements OnInit {
 
   /** Load step: the subject list behind the loading overlay; a failure offers to try again. */
   async cargar(): Promise<void> {
-    void this.utilities.showLoading();
-    let fallo = false;
-    try {
-      await this.obtenerAsignaturas();
-    } catch {
-      fallo = true;
-    } finally {
-      await this.utilities.dismissLoading();
-    }
-    if (fallo) {
-      this.utilities.showFailure(undefined, () => this.cargar());
-    }
+    await cargarConEspera(this.utilities, {
+      pedir: () => this.obtenerAsignaturas(),
+      reintentar: () => this.cargar(),
+    });
   }
 
   async obtenerAsignaturas(): Promise<void> {

@@ -1,5 +1,6 @@
 import type { DatosEvolucion, UserData } from '@tarjetero/contract';
 import type { ApiProvider } from '../../providers/api/api.provider';
+import { cargarConEspera } from '../../providers/utilities/cargar-con-espera';
 import { leerUsuarioGuardado, mensajeDeFallo } from '../../providers/utilities/usuario-guardado';
 import type { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
 
@@ -20,14 +21,13 @@ export async function cargarEvolucion(
   aplicar: (datos: DatosEvolucion, userData: UserData) => void,
   reintentar: () => unknown,
 ): Promise<void> {
-  void utilities.showLoading();
-  try {
-    const userData = await leerUsuarioGuardado(utilities);
-    const respuesta = await api.obtenerEvolucion(userData.id);
-    aplicar(respuesta.data, userData);
-  } catch (error: unknown) {
-    utilities.showFailure(mensajeDeFallo(error, MENSAJE_SIN_USUARIO), reintentar);
-  } finally {
-    await utilities.dismissLoading();
-  }
+  await cargarConEspera(utilities, {
+    pedir: async () => {
+      const userData = await leerUsuarioGuardado(utilities);
+      const respuesta = await api.obtenerEvolucion(userData.id);
+      aplicar(respuesta.data, userData);
+    },
+    reintentar,
+    mensaje: (error) => mensajeDeFallo(error, MENSAJE_SIN_USUARIO),
+  });
 }

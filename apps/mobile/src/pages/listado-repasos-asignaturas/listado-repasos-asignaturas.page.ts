@@ -18,6 +18,7 @@ import type { Pregunta, Tarjeta, Tema, UserData } from '@tarjetero/contract';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { leerUsuarioGuardado } from '../../providers/utilities/usuario-guardado';
+import { cargarConEspera } from '../../providers/utilities/cargar-con-espera';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
 import { agruparPorAsignatura, type AsignaturaRepaso } from './agrupar-repasos';
 import { leerTarjetasRepaso } from './datos-repaso';
@@ -85,21 +86,19 @@ export class ListadoRepasosAsignaturasPage implements OnInit {
 
   async obtenerAsignaturasRepaso(): Promise<void> {
     this.fallo = false;
-    void this.utilities.showLoading();
-    try {
-      this.userData ??= await leerUsuarioGuardado(this.utilities);
-      const datos = leerTarjetasRepaso(await this.api.obtenerTarjetas(this.userData.id));
-      this.preguntas = datos.preguntas;
-      this.temas = datos.temas;
-      this.tarjetas = datos.tarjetas;
-      this.asignaturas = agruparPorAsignatura(datos);
-      this.cargado = true;
-    } catch {
-      this.fallo = true;
-      this.utilities.showFailure(undefined, () => this.obtenerAsignaturasRepaso());
-    } finally {
-      await this.utilities.dismissLoading();
-    }
+    const cargado = await cargarConEspera(this.utilities, {
+      pedir: async () => {
+        const userData = (this.userData ??= await leerUsuarioGuardado(this.utilities));
+        const datos = leerTarjetasRepaso(await this.api.obtenerTarjetas(userData.id));
+        this.preguntas = datos.preguntas;
+        this.temas = datos.temas;
+        this.tarjetas = datos.tarjetas;
+        this.asignaturas = agruparPorAsignatura(datos);
+        this.cargado = true;
+      },
+      reintentar: () => this.obtenerAsignaturasRepaso(),
+    });
+    this.fallo = !cargado;
   }
 
   /** Starts the review of every due question of `asignatura`, topic by topic. */

@@ -17,6 +17,7 @@ import type { Identificador, UserData } from '@tarjetero/contract';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { leerUsuarioGuardado } from '../../providers/utilities/usuario-guardado';
+import { cargarConEspera } from '../../providers/utilities/cargar-con-espera';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
 import type { TemaRepaso } from '../listado-repasos-asignaturas/agrupar-repasos';
 import { leerTarjetasRepaso } from '../listado-repasos-asignaturas/datos-repaso';
@@ -77,23 +78,25 @@ export class ListadoRepasosTemasPage implements OnInit {
 
   async obtenerTemas(): Promise<void> {
     this.fallo = false;
-    try {
-      this.userData ??= await leerUsuarioGuardado(this.utilities);
-      const datos = leerTarjetasRepaso(await this.api.obtenerTarjetas(this.userData.id));
-      const temas: TemaRepaso[] = [];
-      for (const tema of datos.temas as TemaRepaso[]) {
-        // The subject is matched in value and type; its questions by value.
-        if (tema.idAsignatura === this.idAsignatura) {
-          tema.preguntas = datos.preguntas.filter((pregunta) => mismoIdPorValor(pregunta.idTema, tema.id));
-          temas.push(tema);
+    const cargado = await cargarConEspera(this.utilities, {
+      pedir: async () => {
+        const userData = (this.userData ??= await leerUsuarioGuardado(this.utilities));
+        const datos = leerTarjetasRepaso(await this.api.obtenerTarjetas(userData.id));
+        const temas: TemaRepaso[] = [];
+        for (const tema of datos.temas as TemaRepaso[]) {
+          // The subject is matched in value and type; its questions by value.
+          if (tema.idAsignatura === this.idAsignatura) {
+            tema.preguntas = datos.preguntas.filter((pregunta) => mismoIdPorValor(pregunta.idTema, tema.id));
+            temas.push(tema);
+          }
         }
-      }
-      this.temas = temas;
-      this.cargado = true;
-    } catch {
-      this.fallo = true;
-      this.utilities.showFailure(undefined, () => this.obtenerTemas());
-    }
+        this.temas = temas;
+        this.cargado = true;
+      },
+      reintentar: () => this.obtenerTemas(),
+      conIndicador: false,
+    });
+    this.fallo = !cargado;
   }
 
   elegirPregunta(tema: TemaRepaso): void {

@@ -19,6 +19,7 @@ import { card } from 'ionicons/icons';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { leerUsuarioGuardado } from '../../providers/utilities/usuario-guardado';
+import { cargarConEspera } from '../../providers/utilities/cargar-con-espera';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
 import { leerTarjetasRepaso } from '../listado-repasos-asignaturas/datos-repaso';
 import type { ParametrosRepaso } from '../pregunta-repaso/pregunta-repaso.page';
@@ -80,17 +81,19 @@ export class ListadoRepasosPage implements OnInit {
 
   async obtenerPreguntas(): Promise<void> {
     this.fallo = false;
-    try {
-      this.userData ??= await leerUsuarioGuardado(this.utilities);
-      const datos = leerTarjetasRepaso(await this.api.obtenerTarjetas(this.userData.id));
-      // The topic is matched in value and type.
-      this.preguntas = datos.preguntas.filter((pregunta) => pregunta.idTema === this.idTema);
-      this.tarjetas = datos.tarjetas;
-      this.cargado = true;
-    } catch {
-      this.fallo = true;
-      this.utilities.showFailure(undefined, () => this.obtenerPreguntas());
-    }
+    const cargado = await cargarConEspera(this.utilities, {
+      pedir: async () => {
+        const userData = (this.userData ??= await leerUsuarioGuardado(this.utilities));
+        const datos = leerTarjetasRepaso(await this.api.obtenerTarjetas(userData.id));
+        // The topic is matched in value and type.
+        this.preguntas = datos.preguntas.filter((pregunta) => pregunta.idTema === this.idTema);
+        this.tarjetas = datos.tarjetas;
+        this.cargado = true;
+      },
+      reintentar: () => this.obtenerPreguntas(),
+      conIndicador: false,
+    });
+    this.fallo = !cargado;
   }
 
   /** Reviews `pregunta` alone, with the reply's schedule entries. */

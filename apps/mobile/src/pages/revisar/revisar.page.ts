@@ -15,6 +15,7 @@ import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
+import { cargarConEspera } from '../../providers/utilities/cargar-con-espera';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
 
 /** Group codes handed to the question review. */
@@ -69,29 +70,31 @@ export class RevisarPage implements OnInit {
 
   async cargar(): Promise<void> {
     const { preguntas: resultado, index } = this.parametros as ParametrosRevisar;
-    void this.utilities.showLoading();
-    try {
-      const respuesta = await this.api.obtenerTodasAsignaturas();
-      const asignaturas: unknown = respuesta?.data;
-      const asignatura: unknown = Array.isArray(asignaturas) ? asignaturas[Number(index)] : undefined;
-      const nombre = asignatura !== null && typeof asignatura === 'object' ? (asignatura as { nombre?: unknown }).nombre : undefined;
-      if (typeof nombre === 'string') {
-        this.nombreAsignatura = nombre;
-      } else {
-        this.utilities.showAlert(ASIGNATURA_DESCONOCIDA.titulo, ASIGNATURA_DESCONOCIDA.mensaje);
-      }
-    } catch {
-      this.utilities.showFailure(undefined, () => this.cargar());
-    } finally {
-      // The counts and lists are the exam's own; they are shown even without the name.
-      this.correctas = resultado.preguntasCorrectas;
-      this.incorrectas = resultado.preguntasIncorrectas;
-      this.blanco = resultado.preguntasBlanco;
-      this.preguntasCorrectas = resultado.textoPreguntaCorrecta;
-      this.preguntasIncorrectas = resultado.textopreguntasIncorrectas;
-      this.preguntasBlancas = resultado.textoPreguntaBlanco;
-      await this.utilities.dismissLoading();
-    }
+    await cargarConEspera(this.utilities, {
+      pedir: async () => {
+        try {
+          const respuesta = await this.api.obtenerTodasAsignaturas();
+          const asignaturas: unknown = respuesta?.data;
+          const asignatura: unknown = Array.isArray(asignaturas) ? asignaturas[Number(index)] : undefined;
+          const nombre =
+            asignatura !== null && typeof asignatura === 'object' ? (asignatura as { nombre?: unknown }).nombre : undefined;
+          if (typeof nombre === 'string') {
+            this.nombreAsignatura = nombre;
+          } else {
+            this.utilities.showAlert(ASIGNATURA_DESCONOCIDA.titulo, ASIGNATURA_DESCONOCIDA.mensaje);
+          }
+        } finally {
+          // The counts and lists are the exam's own; they are shown even without the name.
+          this.correctas = resultado.preguntasCorrectas;
+          this.incorrectas = resultado.preguntasIncorrectas;
+          this.blanco = resultado.preguntasBlanco;
+          this.preguntasCorrectas = resultado.textoPreguntaCorrecta;
+          this.preguntasIncorrectas = resultado.textopreguntasIncorrectas;
+          this.preguntasBlancas = resultado.textoPreguntaBlanco;
+        }
+      },
+      reintentar: () => this.cargar(),
+    });
   }
 
   abrirCorrectas(): void {

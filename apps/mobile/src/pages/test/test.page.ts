@@ -22,6 +22,7 @@ import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { SpeechRecognitionService } from '../../providers/platform/speech-recognition.service';
 import { shuffle } from '../../providers/shuffle/shuffle';
+import { cargarConEspera } from '../../providers/utilities/cargar-con-espera';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
 import { leerUsuarioGuardado, mensajeDeFallo } from '../../providers/utilities/usuario-guardado';
 import { diasFinalizar, diasSiguiente } from './dias-repaso';
@@ -166,18 +167,13 @@ export class TestPage implements OnInit, OnDestroy {
   /** Fetches the cards behind the loading overlay; says so when there are none or the request fails. */
   async cargarPreguntas(): Promise<void> {
     this.estado = 'cargando';
-    void this.utilities.showLoading();
-    try {
-      await this.obtenerPreguntas();
-      this.estado = this.preguntas.length > 0 ? 'tarjetas' : 'vacio';
-    } catch {
-      this.estado = 'fallo';
-    } finally {
-      await this.utilities.dismissLoading();
-    }
-    if (this.estado === 'fallo') {
-      this.utilities.showFailure(MENSAJE_FALLO_PREGUNTAS, () => this.cargarPreguntas());
-    } else if (this.estado === 'vacio') {
+    const cargado = await cargarConEspera(this.utilities, {
+      pedir: () => this.obtenerPreguntas(),
+      reintentar: () => this.cargarPreguntas(),
+      mensaje: () => MENSAJE_FALLO_PREGUNTAS,
+    });
+    this.estado = !cargado ? 'fallo' : this.preguntas.length > 0 ? 'tarjetas' : 'vacio';
+    if (this.estado === 'vacio') {
       this.utilities.showAlert('Tarjeta', MENSAJE_SIN_TARJETAS);
     }
   }
