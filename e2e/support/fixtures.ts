@@ -1,4 +1,5 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, type Page } from '@playwright/test';
+import { esperarInicio } from './screens';
 import { addAccount, DEMO, startServer, type RunningServer, type ServerOptions } from './server';
 
 export { expect } from '@playwright/test';
@@ -58,5 +59,5 @@ export async function login(page: Page, account: Account = DEMO, baseURL?: strin
   await page.locator('input[placeholder="Usuario..."]').fill(account.user);
   await page.locator('input[placeholder="Contraseña..."]').fill(account.pass);
   await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page.locator('ion-title', { hasText: 'Inicio' }).first()).toBeVisible();
+  await esperarInicio(page);
 }

@@ -1,58 +1,25 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import {
+  addDificultad,
+  idUsuario,
+  recibirAsignaturas,
+  recibirPreguntasTemas,
+  recibirTemasAsignatura,
+  type Asignatura,
+  type Pregunta,
+  type Tarjeta,
+} from '../support/api';
 import { expect, login, test } from '../support/fixtures';
+import { deTipo as de, fallarPeticion, operacion, registrarPeticiones } from '../support/network';
+import { contadorRepaso, esperarFalloDeConexion, sinCarga } from '../support/screens';
 
-interface Asignatura {
-  id: number | string;
-  nombre: string;
-}
-interface Tema {
-  id: number | string;
-  nombre: string;
-}
-interface Pregunta {
-  id: number | string;
-  pregunta: string;
-}
-interface Tarjeta {
-  idPregunta: number | string;
-  token: string;
-}
-
-const counter = (page: Page) => page.getByTestId('contador-repaso');
 const REPASO = 'Qué me toca repasar en este día';
-
-/** Posts one operation to the study server, as the app does, and gives back `data`. */
-async function api<T>(request: APIRequestContext, baseURL: string, fields: Record<string, string>): Promise<T> {
-  const reply = await request.post(new URL('/apiflashcard.php', baseURL).href, { form: fields });
-  expect(reply.ok(), await reply.text()).toBe(true);
-  return ((await reply.json()) as { data: T }).data;
-}
-
-/** The id of the user record that the app stored at login. */
-async function idUsuario(page: Page): Promise<string> {
-  const id = await page.evaluate(() => (JSON.parse(localStorage.getItem('user') ?? 'null') as { id?: unknown } | null)?.id);
-  expect(id).toBeDefined();
-  return String(id);
-}
-
-/** The app's requests to the API endpoint, as forms, in the order they were sent. */
-function registrarPeticiones(page: Page): URLSearchParams[] {
-  const peticiones: URLSearchParams[] = [];
-  page.on('request', (request) => {
-    if (request.method() === 'POST' && request.url().endsWith('/apiflashcard.php')) {
-      peticiones.push(new URLSearchParams(request.postData() ?? ''));
-    }
-  });
-  return peticiones;
-}
-
-const de = (peticiones: URLSearchParams[], peticion: string) => peticiones.filter((p) => p.get('peticion') === peticion);
 
 /** The schedule entries of every due-review set the app received. */
 function registrarTarjetas(page: Page): Map<string, string> {
   const tokens = new Map<string, string>();
   page.on('response', async (response) => {
-    if (!(response.request().postData() ?? '').startsWith('peticion=recibirTarjetasRepaso')) return;
+    if (operacion(response.request()) !== 'recibirTarjetasRepaso') return;
     const reply = (await response.json().catch(() => null)) as { data?: { tarjetas?: Tarjeta[] } } | null;
     for (const tarjeta of reply?.data?.tarjetas ?? []) tokens.set(String(tarjeta.idPregunta), tarjeta.token);
   });
@@ -82,35 +49,10 @@ async function elegirDificultad(pantalla: Locator, etiqueta: string): Promise<vo
   await pantalla.locator('[back] ion-radio').filter({ hasText: new RegExp(`^\\s*${etiqueta}\\s*$`) }).click();
 }
 
-/** A fresh account's first ratings through the API: each card due `dias` days from the study day. */
-async function valorarPrimeraVez(
-  page: Page,
-  baseURL: string,
-  usuario: string,
-  preguntas: Pregunta[],
-  dificultad: number,
-  dias: number,
-): Promise<void> {
-  for (const pregunta of preguntas) {
-    await api(page.request, baseURL, {
-      peticion: 'addDificultad',
-      idPregunta: String(pregunta.id),
-      idUsuario: usuario,
-      dificultad: String(dificultad),
-      diasRealizacion: String(dias),
-    });
-  }
-}
-
 /** The first `n` questions of the first topic of a subject. */
-async function preguntasDe(page: Page, baseURL: string, usuario: string, asignatura: Asignatura, n: number) {
-  const temas = await api<Tema[]>(page.request, baseURL, {
-    peticion: 'recibirTemasAsignatura',
-    id: String(asignatura.id),
-    idUsuario: usuario,
-  });
-  const [tema] = temas;
-  const listas = await api<Pregunta[][]>(page.request, baseURL, { peticion: 'recibirPreguntasTemas', idTemas: String(tema!.id) });
+async function preguntasDe(page: Page, usuario: string, asignatura: Asignatura, n: number): Promise<Pregunta[]> {
+  const [tema] = await recibirTemasAsignatura(page.request, usuario, asignatura);
+  const listas = await recibirPreguntasTemas(page.request, [tema!]);
   const preguntas = listas.flat().slice(0, n);
   expect(preguntas).toHaveLength(n);
   return preguntas;
@@ -120,15 +62,17 @@ async function preguntasDe(page: Page, baseURL: string, usuario: string, asignat
  * A fresh account with cards due today: three of the first topic of the first
  * subject and one of the second subject, all rated "Fácil" for 0 days.
  */
-async function prepararRepasos(page: Page, baseURL: string) {
+async function prepararRepasos(page: Page) {
   const usuario = await idUsuario(page);
-  const asignaturas = await api<Asignatura[]>(page.request, baseURL, { peticion: 'recibirAsignaturas' });
+  const asignaturas = await recibirAsignaturas(page.request);
   const [primera, segunda] = asignaturas as [Asignatura, Asignatura];
-  const dePrimera = await preguntasDe(page, baseURL, usuario, primera, 3);
-  const deSegunda = await preguntasDe(page, baseURL, usuario, segunda, 1);
-  await valorarPrimeraVez(page, baseURL, usuario, [...dePrimera, ...deSegunda], 2, 0);
-  await page.goto(new URL('/', baseURL).href);
-  await expect(counter(page)).toHaveText('4');
+  const dePrimera = await preguntasDe(page, usuario, primera, 3);
+  const deSegunda = await preguntasDe(page, usuario, segunda, 1);
+  for (const pregunta of [...dePrimera, ...deSegunda]) {
+    await addDificultad(page.request, usuario, pregunta.id, 2, 0);
+  }
+  await page.goto('/');
+  await expect(contadorRepaso(page)).toHaveText('4');
   return { primera, segunda, dePrimera, deSegunda };
 }
 
@@ -142,7 +86,7 @@ test.describe('daily review', () => {
     const peticiones = registrarPeticiones(page);
     const tokens = registrarTarjetas(page);
     await login(page, account);
-    await expect(counter(page)).toHaveText('0');
+    await expect(contadorRepaso(page)).toHaveText('0');
 
     // A flashcard test over the first topic of the first subject: three cards rated, then left.
     await page.locator('app-inicio').getByRole('button', { name: 'Elegir asignatura', exact: true }).click();
@@ -166,15 +110,15 @@ test.describe('daily review', () => {
       valoradas.set(texto, dificultad);
     }
     const ratingsTest = de(peticiones, 'addDificultad');
-    expect(ratingsTest.map((p) => [p.get('editToken'), p.get('dificultad'), p.get('diasRealizacion')])).toEqual([
-      [null, '2', '3'],
-      [null, '2', '3'],
-      [null, '4', '0'],
+    expect(ratingsTest.map((p) => [p['editToken'], p['dificultad'], p['diasRealizacion']])).toEqual([
+      [undefined, '2', '3'],
+      [undefined, '2', '3'],
+      [undefined, '4', '0'],
     ]);
 
     // Today only the "Muy difícil" card (0 days) is due.
     await page.goto('/');
-    await expect(counter(page)).toHaveText('1');
+    await expect(contadorRepaso(page)).toHaveText('1');
     let listado = await abrirRepaso(page);
     await expect(listado.locator('ion-item')).toHaveCount(1);
     expect(await filas(listado)).toEqual([`1 · 1 · Asignatura ${nombreAsignatura}`]);
@@ -182,7 +126,7 @@ test.describe('daily review', () => {
     // Three days later the two "Fácil" cards are due as well.
     const dia3 = await startAnotherServer({ env: { TARJETERO_DAY_OFFSET: '3' } });
     await login(page, account, dia3.url);
-    await expect(counter(page)).toHaveText('3');
+    await expect(contadorRepaso(page)).toHaveText('3');
     listado = await abrirRepaso(page);
     await expect(listado.locator('ion-item')).toHaveCount(1);
     expect(await filas(listado)).toEqual([`1 · 3 · Asignatura ${nombreAsignatura}`]);
@@ -220,16 +164,16 @@ test.describe('daily review', () => {
     // The review ends on the dashboard; nothing is left for today.
     await expect(page).toHaveURL(/\/inicio$/);
     await page.goto(new URL('/', dia3.url).href);
-    await expect(counter(page)).toHaveText('0');
+    await expect(contadorRepaso(page)).toHaveText('0');
     const ratingsRepaso = de(peticiones, 'addDificultad').slice(3);
-    expect(ratingsRepaso.map((p) => [p.get('dificultad'), p.get('diasRealizacion')])).toEqual(
+    expect(ratingsRepaso.map((p) => [p['dificultad'], p['diasRealizacion']])).toEqual(
       esperadas.map(([valor, dias]) => [valor, dias]),
     );
     for (const rating of ratingsRepaso) {
-      expect(rating.get('editToken')).toBe(tokens.get(rating.get('idPregunta')!));
+      expect(rating['editToken']).toBe(tokens.get(rating['idPregunta']!));
     }
-    expect(de(peticiones, 'addEvolucion').slice(3).map((p) => p.get('idFlashcard'))).toEqual(
-      ratingsRepaso.map((p) => p.get('idPregunta')),
+    expect(de(peticiones, 'addEvolucion').slice(3).map((p) => p['idFlashcard'])).toEqual(
+      ratingsRepaso.map((p) => p['idPregunta']),
     );
     listado = await abrirRepaso(page);
     await expect(listado.getByText('Hoy no tienes tarjetas que repasar.')).toBeVisible();
@@ -238,7 +182,7 @@ test.describe('daily review', () => {
     // One day after the review the "Difícil" card is due again, and only it.
     const dia4 = await startAnotherServer({ env: { TARJETERO_DAY_OFFSET: '4' } });
     await login(page, account, dia4.url);
-    await expect(counter(page)).toHaveText('1');
+    await expect(contadorRepaso(page)).toHaveText('1');
     listado = await abrirRepaso(page);
     await expect(listado.locator('ion-item')).toHaveCount(1);
     expect(await filas(listado)).toEqual([`1 · 1 · Asignatura ${nombreAsignatura}`]);
@@ -250,22 +194,13 @@ test.describe('daily review', () => {
   test('a failed save is told and retried, a double tap saves once, and leaving keeps the rest due', async ({
     page,
     account,
-    baseURL,
   }) => {
     test.setTimeout(90_000);
     await login(page, account);
-    const { primera, segunda } = await prepararRepasos(page, baseURL!);
+    const { primera, segunda } = await prepararRepasos(page);
     const peticiones = registrarPeticiones(page);
 
-    let fallos = 1;
-    await page.route('**/apiflashcard.php', async (route) => {
-      if (fallos > 0 && (route.request().postData() ?? '').startsWith('peticion=addEvolucion')) {
-        fallos -= 1;
-        await route.abort('connectionrefused');
-        return;
-      }
-      await route.continue();
-    });
+    await fallarPeticion(page, 'addEvolucion');
 
     const listado = await abrirRepaso(page);
     await expect(listado.locator('ion-item')).toHaveCount(2);
@@ -281,9 +216,7 @@ test.describe('daily review', () => {
     await repaso.getByRole('button', { name: 'Comprobar' }).click();
     await elegirDificultad(repaso, 'Fácil');
     await repaso.getByRole('button', { name: 'Siguiente' }).click();
-    const alerta = page.locator('ion-alert');
-    await expect(alerta.getByText('Error de conexión')).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const alerta = await esperarFalloDeConexion(page);
     await alerta.getByRole('button', { name: 'Reintentar' }).click();
     await expect(frente).not.toHaveText(primeraTarjeta);
 
@@ -303,42 +236,31 @@ test.describe('daily review', () => {
 
     // Stored "Fácil" with 0 days, rated "Fácil": 1 day.
     const ratings = de(peticiones, 'addDificultad');
-    expect(ratings.map((p) => [p.get('dificultad'), p.get('diasRealizacion')])).toEqual([
+    expect(ratings.map((p) => [p['dificultad'], p['diasRealizacion']])).toEqual([
       ['2', '1'],
       ['2', '1'],
     ]);
-    expect(ratings.every((p) => (p.get('editToken') ?? '') !== '')).toBe(true);
-    expect(new Set(ratings.map((p) => p.get('idPregunta'))).size).toBe(2);
-    const progresos = de(peticiones, 'addEvolucion').map((p) => p.get('idFlashcard'));
-    expect(progresos).toEqual([ratings[0]!.get('idPregunta'), ratings[0]!.get('idPregunta'), ratings[1]!.get('idPregunta')]);
+    expect(ratings.every((p) => (p['editToken'] ?? '') !== '')).toBe(true);
+    expect(new Set(ratings.map((p) => p['idPregunta'])).size).toBe(2);
+    const progresos = de(peticiones, 'addEvolucion').map((p) => p['idFlashcard']);
+    expect(progresos).toEqual([ratings[0]!['idPregunta'], ratings[0]!['idPregunta'], ratings[1]!['idPregunta']]);
 
     await page.goto('/');
-    await expect(counter(page)).toHaveText('2');
+    await expect(contadorRepaso(page)).toHaveText('2');
   });
 
   test('a failed load is told and retried, the back button works, and a reloaded review leads back', async ({
     page,
     account,
-    baseURL,
   }) => {
     await login(page, account);
-    const { primera } = await prepararRepasos(page, baseURL!);
+    const { primera } = await prepararRepasos(page);
 
-    let fallos = 2;
-    await page.route('**/apiflashcard.php', async (route) => {
-      if (fallos > 0 && (route.request().postData() ?? '').startsWith('peticion=recibirTarjetasRepaso')) {
-        fallos -= 1;
-        await route.abort('connectionrefused');
-        return;
-      }
-      await route.continue();
-    });
+    await fallarPeticion(page, 'recibirTarjetasRepaso', { veces: 2 });
 
     await page.locator('app-inicio').getByRole('button', { name: REPASO }).click();
     const listado = page.locator('app-listado-repasos-asignaturas');
-    const alerta = page.locator('ion-alert');
-    await expect(alerta.getByText('Error de conexión')).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const alerta = await esperarFalloDeConexion(page);
     await alerta.getByRole('button', { name: 'Cancelar' }).click();
     await expect(alerta).toHaveCount(0);
 
@@ -350,7 +272,7 @@ test.describe('daily review', () => {
     await expect(listado.locator('ion-item')).toHaveCount(2);
     expect((await filas(listado))[0]).toBe(`1 · 3 · Asignatura ${primera.nombre}`);
     await expect(listado.getByText('No se han podido cargar los repasos.')).toHaveCount(0);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await sinCarga(page);
 
     // The back button works, and the list opens again.
     await listado.locator('ion-back-button').click();
@@ -365,12 +287,12 @@ test.describe('daily review', () => {
     await expect(repaso.getByText('No hay ningún repaso abierto', { exact: false })).toBeVisible();
     await repaso.getByRole('button', { name: 'Volver al inicio' }).click();
     await expect(page).toHaveURL(/\/inicio$/);
-    await expect(counter(page)).toHaveText('4');
+    await expect(contadorRepaso(page)).toHaveText('4');
   });
 
-  test('after "Finalizar" the dashboard counts the due cards anew', async ({ page, account, baseURL }) => {
+  test('after "Finalizar" the dashboard counts the due cards anew', async ({ page, account }) => {
     await login(page, account);
-    const { segunda } = await prepararRepasos(page, baseURL!);
+    const { segunda } = await prepararRepasos(page);
     const listado = await abrirRepaso(page);
     await listado.locator('ion-item').filter({ hasText: `Asignatura ${segunda.nombre}` }).click();
     const repaso = page.locator('app-pregunta-repaso');
@@ -378,6 +300,6 @@ test.describe('daily review', () => {
     await elegirDificultad(repaso, 'Difícil');
     await repaso.getByRole('button', { name: 'Finalizar' }).click();
     await expect(page).toHaveURL(/\/inicio$/);
-    await expect(counter(page)).toHaveText('3');
+    await expect(contadorRepaso(page)).toHaveText('3');
   });
 });

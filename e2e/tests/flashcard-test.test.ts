@@ -1,77 +1,39 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import {
+  api,
+  idUsuario,
+  recibirAsignaturas,
+  recibirPreguntasTemas,
+  recibirTemasAsignatura,
+  type Pregunta,
+  type Tarjeta,
+  type Tema,
+} from '../support/api';
 import { expect, login, test } from '../support/fixtures';
-
-interface Asignatura {
-  id: number | string;
-  nombre: string;
-}
-interface Tema {
-  id: number | string;
-  nombre: string;
-  idAsignatura: number | string;
-}
-interface Pregunta {
-  id: number | string;
-  pregunta: string;
-  respuestacorrecta: string;
-  justificacionRepuesta: string | null;
-}
+import { deTipo, fallarPeticion, registrarPeticiones, type Formulario } from '../support/network';
+import { alerta as alertaDe, contadorRepaso, esperarFalloDeConexion } from '../support/screens';
+import { dictar, escuchas, instalarReconocedor } from '../support/speech';
 
 const ETIQUETAS = ['Muy fácil', 'Fácil', 'Difícil', 'Muy difícil'] as const;
 const DIAS_SIGUIENTE: Record<number, number> = { 1: 5, 2: 3, 3: 1, 4: 0 };
 const DIAS_FINALIZAR: Record<number, number> = { 1: 6, 2: 4, 3: 2, 4: 0 };
 
-/** Posts one operation to the study server, as the app does, and gives back `data`. */
-async function api<T>(request: APIRequestContext, fields: Record<string, string>): Promise<T> {
-  const reply = await request.post('/apiflashcard.php', { form: fields });
-  expect(reply.ok(), await reply.text()).toBe(true);
-  return ((await reply.json()) as { data: T }).data;
-}
-
-/** The id of the user record that the app stored at login. */
-async function idUsuario(page: Page): Promise<string> {
-  const id = await page.evaluate(
-    () => (JSON.parse(localStorage.getItem('user') ?? 'null') as { id?: unknown } | null)?.id,
-  );
-  expect(id).toBeDefined();
-  return String(id);
-}
-
 /** The subject of that name and its topics, as the server lists them for the user. */
 async function buscarAsignatura(page: Page, nombre: string) {
   const usuario = await idUsuario(page);
-  const asignaturas = await api<Asignatura[]>(page.request, { peticion: 'recibirAsignaturas' });
+  const asignaturas = await recibirAsignaturas(page.request);
   const asignatura = asignaturas.find((a) => a.nombre === nombre);
   expect(asignatura, nombre).toBeDefined();
-  const temas = await api<Tema[]>(page.request, {
-    peticion: 'recibirTemasAsignatura',
-    id: String(asignatura!.id),
-    idUsuario: usuario,
-  });
+  const temas = await recibirTemasAsignatura(page.request, usuario, asignatura!);
   return { asignatura: asignatura!, temas };
 }
 
 /** The cards of one topic, keyed by their question text. */
 async function tarjetasDe(page: Page, tema: Tema): Promise<Map<string, Pregunta>> {
-  const [lista] = await api<Pregunta[][]>(page.request, { peticion: 'recibirPreguntasTemas', idTemas: String(tema.id) });
+  const [lista] = await recibirPreguntasTemas(page.request, [tema]);
   expect(lista?.length, tema.nombre).toBeGreaterThan(0);
   return new Map(lista!.map((p) => [p.pregunta, p]));
 }
-
-type Formulario = Record<string, string>;
-
-/** Every form the app posts to the API endpoint, in the order sent. */
-function registrarPeticiones(page: Page): Formulario[] {
-  const enviadas: Formulario[] = [];
-  page.on('request', (request) => {
-    if (request.method() === 'POST' && request.url().endsWith('/apiflashcard.php')) {
-      enviadas.push(Object.fromEntries(new URLSearchParams(request.postData() ?? '')));
-    }
-  });
-  return enviadas;
-}
-
-const deTipo = (enviadas: Formulario[], peticion: string) => enviadas.filter((f) => f.peticion === peticion);
 
 /** The visible question of the card shown. */
 const preguntaDelanteLocator = (test: Locator) => test.locator('[front] .pregunta');
@@ -155,7 +117,7 @@ test.describe('flashcard test', () => {
   }) => {
     test.setTimeout(150_000);
     await login(page, account);
-    await expect(page.getByTestId('contador-repaso')).toHaveText('0');
+    await expect(contadorRepaso(page)).toHaveText('0');
     const usuario = await idUsuario(page);
     const { temas } = await buscarAsignatura(page, 'Constitución Española');
     const [primerTema, segundoTema] = temas as [Tema, Tema];
@@ -172,7 +134,7 @@ test.describe('flashcard test', () => {
     await expect(eleccion.locator('ion-title')).toHaveText('Elegir temas de Asignatura Constitución Española');
     await expect(eleccion.getByRole('checkbox')).toHaveCount(temas.length);
     await eleccion.getByRole('button', { name: 'Siguiente' }).click();
-    const alerta = page.locator('ion-alert');
+    const alerta = alertaDe(page);
     await expect(alerta.getByText('Debes elegir al menos un tema para continuar')).toBeVisible();
     await alerta.getByRole('button', { name: 'OK' }).click();
     await expect(alerta).toHaveCount(0);
@@ -194,7 +156,7 @@ test.describe('flashcard test', () => {
 
     await expect(page).toHaveURL(/\/inicio$/);
     const muyDificiles = vistas.filter((v) => v.dificultad === 4).length;
-    await expect(page.getByTestId('contador-repaso')).toHaveText(String(muyDificiles));
+    await expect(contadorRepaso(page)).toHaveText(String(muyDificiles));
     expect(deTipo(enviadas, 'recibirPreguntasTemas')).toEqual([{ peticion: 'recibirPreguntasTemas', idTemas: String(segundoTema.id) }]);
     comprobarGuardados(enviadas, usuario, vistas);
   });
@@ -217,7 +179,7 @@ test.describe('flashcard test', () => {
     const asignaturas = page.locator('app-elegir-varias-asignaturas');
     await expect(asignaturas.locator('ion-title')).toHaveText('Elegir varias asignaturas');
     await asignaturas.getByRole('button', { name: 'Siguiente' }).click();
-    const alerta = page.locator('ion-alert');
+    const alerta = alertaDe(page);
     await expect(alerta.getByText('Debes elegir al menos una asignatura para continuar')).toBeVisible();
     await alerta.getByRole('button', { name: 'OK' }).click();
     await expect(alerta).toHaveCount(0);
@@ -240,7 +202,7 @@ test.describe('flashcard test', () => {
 
     await expect(page).toHaveURL(/\/inicio$/);
     const muyDificiles = vistas.filter((v) => v.dificultad === 4).length;
-    await expect(page.getByTestId('contador-repaso')).toHaveText(String(muyDificiles));
+    await expect(contadorRepaso(page)).toHaveText(String(muyDificiles));
     expect(deTipo(enviadas, 'recibirTemasAsignaturas')).toEqual([
       { peticion: 'recibirTemasAsignaturas', idAsignaturas: `${ue.asignatura.id},${ofimatica.asignatura.id}`, idUsuario: usuario },
     ]);
@@ -251,39 +213,7 @@ test.describe('flashcard test', () => {
   });
 
   test('a spoken answer replaces the typed one and is what the card is checked against', async ({ page, account }) => {
-    await page.addInitScript(() => {
-      const w = window as unknown as { __frase?: string; __escuchas?: string[]; SpeechRecognition?: unknown };
-      w.__escuchas = [];
-      /** Says `window.__frase` as the best candidate, then stops. */
-      class ReconocedorGuionizado {
-        lang = '';
-        interimResults = false;
-        continuous = false;
-        maxAlternatives = 1;
-        onresult: ((e: unknown) => void) | null = null;
-        onerror: ((e: unknown) => void) | null = null;
-        onend: (() => void) | null = null;
-        start(): void {
-          w.__escuchas!.push(this.lang);
-          const frase = w.__frase ?? '';
-          setTimeout(() => {
-            this.onresult?.({ resultIndex: 0, results: [[{ transcript: frase.slice(0, 4) }]] });
-            this.onresult?.({
-              resultIndex: 0,
-              results: [[{ transcript: frase }, { transcript: frase.toLowerCase() }]],
-            });
-            setTimeout(() => this.onend?.(), 50);
-          }, 150);
-        }
-        stop(): void {
-          this.onend?.();
-        }
-        abort(): void {
-          this.onend?.();
-        }
-      }
-      w.SpeechRecognition = ReconocedorGuionizado;
-    });
+    await instalarReconocedor(page);
     await login(page, account);
     const { temas } = await buscarAsignatura(page, 'Derecho Administrativo');
     const tema = temas[0]!;
@@ -299,13 +229,13 @@ test.describe('flashcard test', () => {
     const texto = (await preguntaDelanteLocator(pantalla).textContent())?.trim() ?? '';
     const pregunta = tarjetas.get(texto)!;
     expect(pregunta).toBeDefined();
-    await page.evaluate((frase) => ((window as unknown as { __frase: string }).__frase = frase), pregunta.respuestacorrecta);
+    await dictar(page, pregunta.respuestacorrecta);
     const caja = pantalla.locator('textarea[placeholder="Respuesta..."]');
     await caja.fill('lo que había escrito antes');
 
     await pantalla.getByRole('button', { name: 'Responder hablando' }).click();
     await expect(caja).toHaveValue(pregunta.respuestacorrecta);
-    expect(await page.evaluate(() => (window as unknown as { __escuchas: string[] }).__escuchas)).toEqual(['es-ES']);
+    expect(await escuchas(page)).toEqual(['es-ES']);
 
     await pantalla.getByRole('button', { name: 'Comprobar' }).click();
     await expect(pantalla.locator('[back] .correcta')).toHaveText(pregunta.respuestacorrecta);
@@ -322,20 +252,7 @@ test.describe('flashcard test', () => {
     const tema = temas[0]!;
     const tarjetas = await tarjetasDe(page, tema);
     const enviadas = registrarPeticiones(page);
-    let fallosPendientes = 1;
-    await page.route('**/apiflashcard.php', async (route) => {
-      const campos = new URLSearchParams(route.request().postData() ?? '');
-      if (campos.get('peticion') === 'addDificultad' && fallosPendientes > 0) {
-        fallosPendientes -= 1;
-        await route.fulfill({
-          status: 500,
-          contentType: 'application/json',
-          body: JSON.stringify({ error: 'fallo', message: 'simulado' }),
-        });
-        return;
-      }
-      await route.continue();
-    });
+    await fallarPeticion(page, 'addDificultad', { como: 'error-servidor' });
 
     await page.getByRole('button', { name: 'Elegir asignatura', exact: true }).click();
     await page.locator('app-elegir-asignatura').getByText('Asignatura Ofimática', { exact: true }).click();
@@ -351,8 +268,7 @@ test.describe('flashcard test', () => {
     await detras.getByRole('radio', { name: 'Muy difícil', exact: true }).click();
     await detras.getByRole('button', { name: 'Siguiente' }).click();
 
-    const alerta = page.locator('ion-alert');
-    await expect(alerta.getByText('Error de conexión')).toBeVisible();
+    const alerta = await esperarFalloDeConexion(page);
     await expect(alerta.getByText('No se ha podido guardar la valoración de esta tarjeta.', { exact: false })).toBeVisible();
     await expect(detras.locator('.correcta')).toBeVisible();
     // The open alert hides the screen from the accessibility tree: look at the radios themselves.
@@ -373,7 +289,7 @@ test.describe('flashcard test', () => {
       calificacion,
       { peticion: 'addEvolucion', idFlashcard: String(pregunta.id), idUsuario: usuario },
     ]);
-    const repaso = await api<{ preguntas: Pregunta[]; tarjetas: { idPregunta: unknown }[] }>(page.request, {
+    const repaso = await api<{ preguntas: Pregunta[]; tarjetas: Tarjeta[] }>(page.request, {
       peticion: 'recibirTarjetasRepaso',
       idUsuario: usuario,
     });

@@ -2,12 +2,12 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { DEMO, expect, login, test } from '../support/fixtures';
+import { abrirMenu, alerta, contadorRepaso, esperarInicio } from '../support/screens';
 import { REPO_ROOT } from '../support/server';
 
 const userInput = (page: Page) => page.locator('input[placeholder="Usuario..."]');
 const passInput = (page: Page) => page.locator('input[placeholder="Contraseña..."]');
 const entrar = (page: Page) => page.getByRole('button', { name: 'Entrar' });
-const counter = (page: Page) => page.getByTestId('contador-repaso');
 
 /** With UPDATE_SCREENSHOTS=1 the README's pictures are taken anew. */
 async function readmeScreenshot(page: Page, name: string): Promise<void> {
@@ -38,7 +38,7 @@ test.describe('login and session', () => {
     await userInput(page).fill(DEMO.user);
     await passInput(page).fill('no-es-la-clave');
     await entrar(page).click();
-    const alert = page.locator('ion-alert');
+    const alert = alerta(page);
     await expect(alert.getByText('Error de autenticación')).toBeVisible();
     await expect(alert.getByText('Los datos introducidos son erróneos. Por favor, introdúzcalos de nuevo.')).toBeVisible();
     await alert.getByRole('button', { name: 'Vale' }).click();
@@ -49,8 +49,8 @@ test.describe('login and session', () => {
 
   test('login leads to "Inicio" with the number of due cards, and a restart skips the login', async ({ page }) => {
     await login(page);
-    await expect(counter(page)).toHaveText(/^\d+$/);
-    const due = Number(await counter(page).textContent());
+    await expect(contadorRepaso(page)).toHaveText(/^\d+$/);
+    const due = Number(await contadorRepaso(page).textContent());
     expect(due).toBeGreaterThan(0);
     for (const tile of ['Elegir asignatura', 'Elegir varias asignaturas', 'Qué me toca repasar en este día', 'Prueba Deluxe', 'Evolución']) {
       await expect(page.getByRole('button', { name: tile, exact: true })).toBeVisible();
@@ -62,8 +62,8 @@ test.describe('login and session', () => {
       if (request.url().includes('mobile.php')) loginRequests.push(request.url());
     });
     await page.goto('/');
-    await expect(page.locator('ion-title', { hasText: 'Inicio' }).first()).toBeVisible();
-    await expect(counter(page)).toHaveText(String(due));
+    await esperarInicio(page);
+    await expect(contadorRepaso(page)).toHaveText(String(due));
     expect(loginRequests).toEqual([]);
   });
 
@@ -71,8 +71,7 @@ test.describe('login and session', () => {
     await login(page);
     await page.getByRole('main').getByRole('button', { name: 'Elegir asignatura', exact: true }).click();
     await expect(page).toHaveURL(/elegir-asignatura/);
-    await page.locator('ion-router-outlet > .ion-page').last().locator('ion-menu-button').click();
-    const menu = page.locator('ion-menu');
+    const menu = await abrirMenu(page);
     await expect(menu.getByText('Inicio', { exact: true })).toBeVisible();
     await expect(menu.getByText('Elegir varias asignaturas', { exact: true })).toBeVisible();
     await expect(menu.getByText('Evolución', { exact: true })).toBeVisible();

@@ -1,18 +1,9 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
+import { recibirAsignaturas, type Pregunta } from '../support/api';
 import { expect, login, test } from '../support/fixtures';
-
-/** A question of the exam reply, as far as the journey reads it. */
-interface Pregunta {
-  id: number | string;
-  pregunta: string;
-  respuestacorrecta: string;
-  justificacionRepuesta: string | null;
-}
-
-interface Asignatura {
-  id: number | string;
-  nombre: string;
-}
+import { deTipo, fallarPeticion, operacion, registrarPeticiones } from '../support/network';
+import { alerta as alertaDe, esperarFalloDeConexion, esperarInicio, pantalla, sinCarga } from '../support/screens';
+import { dictar, escuchas, instalarReconocedor } from '../support/speech';
 
 /** How the journey answers one question. */
 type Forma = 'dictada' | 'bien' | 'mal' | 'blanco';
@@ -31,54 +22,6 @@ const PLAN: readonly (readonly Forma[])[] = [
   ['bien', 'bien'],
 ];
 
-/**
- * A stand-in for the browser's speech recogniser: each listening gives one
- * result, the text put in `window.__dictado`, and then ends.
- */
-function instalarReconocedor(): void {
-  class Reconocedor {
-    lang = '';
-    interimResults = false;
-    continuous = false;
-    maxAlternatives = 1;
-    onresult: ((event: unknown) => void) | null = null;
-    onerror: ((event: unknown) => void) | null = null;
-    onend: (() => void) | null = null;
-    private terminado = false;
-
-    start(): void {
-      const texto = (window as unknown as { __dictado?: string }).__dictado ?? '';
-      (window as unknown as { __escuchas?: string[] }).__escuchas = [
-        ...((window as unknown as { __escuchas?: string[] }).__escuchas ?? []),
-        this.lang,
-      ];
-      setTimeout(() => {
-        this.onresult?.({ resultIndex: 0, results: [[{ transcript: texto }, { transcript: `${texto} bis` }]] });
-        this.terminar();
-      }, 50);
-    }
-
-    stop(): void {
-      this.terminar();
-    }
-
-    private terminar(): void {
-      if (!this.terminado) {
-        this.terminado = true;
-        this.onend?.();
-      }
-    }
-  }
-  (window as unknown as { SpeechRecognition: unknown }).SpeechRecognition = Reconocedor;
-}
-
-/** The screen on top of the stack, found by its title. */
-function pantalla(page: Page, titulo: string): Locator {
-  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)', {
-    has: page.locator('ion-title', { hasText: new RegExp(`^\\s*${titulo}\\s*$`) }),
-  });
-}
-
 /** The slide on screen. */
 function diapositiva(screen: Locator): Locator {
   return screen.locator('swiper-slide:not([inert])');
@@ -88,33 +31,17 @@ function boton(scope: Locator, nombre: string): Locator {
   return scope.getByRole('button', { name: nombre, exact: true });
 }
 
-function esOperacion(body: string | null, peticion: string): boolean {
-  return new URLSearchParams(body ?? '').get('peticion') === peticion;
-}
-
 test('mock exam: answers typed, spoken and blank, a grading that fails once, and the review of every subject', async ({
   page,
   startAnotherServer,
 }) => {
   test.setTimeout(120_000);
   const servidor = await startAnotherServer({ env: { TARJETERO_EXAM_SIZE: String(TAMANO_EXAMEN) } });
-  await page.addInitScript(instalarReconocedor);
+  await instalarReconocedor(page);
 
   // The first grading request is lost on the way; the retry goes through.
-  let notasPedidas = 0;
-  const notasEnviadas: string[] = [];
-  await page.route('**/apiflashcard.php', async (route) => {
-    const body = route.request().postData();
-    if (esOperacion(body, 'obtenerNota')) {
-      notasPedidas += 1;
-      notasEnviadas.push(new URLSearchParams(body ?? '').get('preguntas') ?? '');
-      if (notasPedidas === 1) {
-        await route.abort('failed');
-        return;
-      }
-    }
-    await route.continue();
-  });
+  const enviadas = registrarPeticiones(page);
+  await fallarPeticion(page, 'obtenerNota');
 
   await login(page, undefined, servidor.url);
   await page.getByRole('main').getByRole('button', { name: 'Prueba Deluxe', exact: true }).click();
@@ -126,13 +53,11 @@ test('mock exam: answers typed, spoken and blank, a grading that fails once, and
     }),
   ).toBeVisible();
 
-  const llegada = page.waitForResponse(
-    (r) => r.url().includes('apiflashcard.php') && esOperacion(r.request().postData(), 'recibirTodasPreguntas'),
-  );
+  const llegada = page.waitForResponse((r) => operacion(r.request()) === 'recibirTodasPreguntas');
   await boton(examen, 'Entrar').click();
   const grupos = ((await (await llegada).json()) as { data: Pregunta[][] }).data;
   expect(grupos.map((g) => g.length)).toEqual([2, 2, 2, 2]);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await sinCarga(page);
 
   /** Where each question sits in the exam: its subject group and its plan. */
   const porTexto = new Map<string, { grupo: number; pregunta: Pregunta; forma: Forma }>();
@@ -156,7 +81,7 @@ test('mock exam: answers typed, spoken and blank, a grading that fails once, and
 
     if (forma === 'dictada') {
       await caja.fill('texto que el dictado sustituye');
-      await page.evaluate((t) => ((window as unknown as { __dictado: string }).__dictado = t), pregunta.respuestacorrecta);
+      await dictar(page, pregunta.respuestacorrecta);
       await actual.getByRole('button', { name: 'Responder hablando' }).click();
       await expect(caja).toHaveValue(pregunta.respuestacorrecta);
     } else {
@@ -189,7 +114,7 @@ test('mock exam: answers typed, spoken and blank, a grading that fails once, and
     }
   }
   expect(new Set(vistas).size).toBe(TAMANO_EXAMEN);
-  expect(await page.evaluate(() => (window as unknown as { __escuchas?: string[] }).__escuchas)).toEqual(['es-ES']);
+  expect(await escuchas(page)).toEqual(['es-ES']);
 
   // The results panel appears at once; the lost grading is told, with a way to send it again.
   const panel = examen.locator('.resultados');
@@ -198,7 +123,8 @@ test('mock exam: answers typed, spoken and blank, a grading that fails once, and
   await boton(panel, 'Enviar de nuevo').click();
   await expect(panel.getByText('No se ha podido obtener la nota.', { exact: false })).toHaveCount(0);
   await expect(panel.getByText('Esperando la nota…')).toHaveCount(0);
-  expect(notasPedidas).toBe(2);
+  const notasEnviadas = deTipo(enviadas, 'obtenerNota').map((f) => f['preguntas'] ?? '');
+  expect(notasEnviadas).toHaveLength(2);
   // Both requests carried the same answers, the bank in its grouping and order.
   expect(notasEnviadas[1]).toBe(notasEnviadas[0]);
   const enviado = JSON.parse(notasEnviadas[1]!) as (Pregunta & { respuestaRealizada?: string })[][];
@@ -209,9 +135,7 @@ test('mock exam: answers typed, spoken and blank, a grading that fails once, and
     }
   }
 
-  const asignaturas = (await (await page.request.post(`${servidor.url}/apiflashcard.php`, {
-    form: { peticion: 'recibirAsignaturas' },
-  }).then((r) => r.json())) as { data: Asignatura[] }).data;
+  const asignaturas = await recibirAsignaturas(page.request, servidor.url);
   expect(asignaturas).toHaveLength(grupos.length);
   await expect(panel.locator('ion-item')).toHaveText(asignaturas.map((a) => new RegExp(a.nombre)));
 
@@ -235,7 +159,7 @@ test('mock exam: answers typed, spoken and blank, a grading that fails once, and
       await revision.getByRole('button', { name: bloque.boton }).click();
 
       if (esperadas.length === 0) {
-        const alerta = page.locator('ion-alert');
+        const alerta = alertaDe(page);
         await expect(alerta.getByText(bloque.vacio)).toBeVisible();
         await expect(alerta.getByText('Pulse otra revisión')).toBeVisible();
         await alerta.getByRole('button', { name: 'OK' }).click();
@@ -272,7 +196,7 @@ test('mock exam: answers typed, spoken and blank, a grading that fails once, and
   }
 
   await boton(panel, 'Salir').click();
-  await expect(page.locator('ion-title', { hasText: 'Inicio' }).first()).toBeVisible();
+  await esperarInicio(page);
   await expect(page).toHaveURL(/\/inicio$/);
 });
 
@@ -289,33 +213,27 @@ test('a question request that fails can be tried again, and a bank of thousands 
       idTema: g,
     })),
   );
-  let pedidas = 0;
+  // The bank comes from here; the first request for it is lost on the way.
   await page.route('**/apiflashcard.php', async (route) => {
-    if (!esOperacion(route.request().postData(), 'recibirTodasPreguntas')) {
-      await route.continue();
+    if (operacion(route.request()) === 'recibirTodasPreguntas') {
+      await route.fulfill({ json: { data: banco } });
       return;
     }
-    pedidas += 1;
-    if (pedidas === 1) {
-      await route.abort('failed');
-      return;
-    }
-    await route.fulfill({ json: { data: banco } });
+    await route.fallback();
   });
+  await fallarPeticion(page, 'recibirTodasPreguntas');
 
   await login(page);
   await page.getByRole('main').getByRole('button', { name: 'Prueba Deluxe', exact: true }).click();
   const examen = pantalla(page, 'Prueba Deluxe');
   await boton(examen, 'Entrar').click();
 
-  const alerta = page.locator('ion-alert');
-  await expect(alerta.getByText('Error de conexión')).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  const alerta = await esperarFalloDeConexion(page);
   await alerta.getByRole('button', { name: 'Reintentar' }).click();
 
   const primera = diapositiva(examen);
   await expect(primera.locator('h2')).toHaveText(/^Pregunta \d-\d+$/);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await sinCarga(page);
   expect(await examen.locator('swiper-slide').count()).toBeLessThanOrEqual(3);
   const texto = await primera.locator('h2').textContent();
 

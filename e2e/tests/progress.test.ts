@@ -1,5 +1,18 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import {
+  addDificultad,
+  addEvolucion,
+  api,
+  idUsuario,
+  recibirAsignaturas,
+  recibirPreguntasTemas,
+  type Asignatura,
+  type Id,
+  type TemaEvolucion,
+} from '../support/api';
 import { expect, login, test, type Account } from '../support/fixtures';
+import { deTipo, fallarPeticion, registrarPeticiones } from '../support/network';
+import { abrirMenu, esperarFalloDeConexion } from '../support/screens';
 
 /** Fill colours of the four levels, as the student sees them. */
 const LIMA = 'rgb(195, 214, 0)';
@@ -8,44 +21,10 @@ const NARANJA = 'rgb(242, 140, 0)';
 const ROJO = 'rgb(214, 45, 32)';
 const BLANCO = 'rgb(255, 255, 255)';
 
-interface Asignatura {
-  id: number | string;
-  nombre: string;
-}
-interface TemaEvolucion {
-  id: number | string;
-  idAsignatura: number | string;
-  nombre: string;
-  preguntas: number;
-}
-interface Pregunta {
-  id: number | string;
-}
-
-/** Posts one operation to the study server, as the app does, and gives back `data`. */
-async function api<T>(request: APIRequestContext, fields: Record<string, string>): Promise<T> {
-  const reply = await request.post('/apiflashcard.php', { form: fields });
-  expect(reply.ok(), await reply.text()).toBe(true);
-  return ((await reply.json()) as { data: T }).data;
-}
-
-/** The id of the user record that the app stored at login. */
-async function idUsuario(page: Page): Promise<string> {
-  const id = await page.evaluate(() => (JSON.parse(localStorage.getItem('user') ?? 'null') as { id?: unknown } | null)?.id);
-  expect(id).toBeDefined();
-  return String(id);
-}
-
 /** Rates a card the way the flashcard test does: the difficulty, then the progress record. */
-async function valorar(request: APIRequestContext, usuario: string, idPregunta: Pregunta['id'], dificultad: number): Promise<void> {
-  await api(request, {
-    peticion: 'addDificultad',
-    idPregunta: String(idPregunta),
-    idUsuario: usuario,
-    dificultad: String(dificultad),
-    diasRealizacion: '1',
-  });
-  await api(request, { peticion: 'addEvolucion', idFlashcard: String(idPregunta), idUsuario: usuario });
+async function valorar(page: Page, usuario: string, idPregunta: Id, dificultad: number): Promise<void> {
+  await addDificultad(page.request, usuario, idPregunta, dificultad, 1);
+  await addEvolucion(page.request, usuario, idPregunta);
 }
 
 /** What one bar shows: fill width in percent of the track, fill colour, text colour and text. */
@@ -100,12 +79,11 @@ async function comprobarFilas(filas: Locator, esperadas: Esperado[]): Promise<vo
 async function prepararValoraciones(page: Page, account: Account) {
   await login(page, account);
   const usuario = await idUsuario(page);
-  const asignaturas = await api<Asignatura[]>(page.request, { peticion: 'recibirAsignaturas' });
+  const asignaturas = await recibirAsignaturas(page.request);
   expect(asignaturas.length).toBeGreaterThanOrEqual(4);
   const evolucion = await api<{ temas: TemaEvolucion[] }>(page.request, { peticion: 'recibirEvolucion', idUsuario: usuario });
   const temasDe = (a: Asignatura) => evolucion.temas.filter((t) => String(t.idAsignatura) === String(a.id));
-  const preguntasDe = async (tema: TemaEvolucion) =>
-    (await api<Pregunta[][]>(page.request, { peticion: 'recibirPreguntasTemas', idTemas: String(tema.id) })).flat();
+  const preguntasDe = async (tema: TemaEvolucion) => (await recibirPreguntasTemas(page.request, [tema])).flat();
 
   const [primera, segunda, tercera, cuarta] = asignaturas as [Asignatura, Asignatura, Asignatura, Asignatura];
   const temasPrimera = temasDe(primera);
@@ -116,22 +94,13 @@ async function prepararValoraciones(page: Page, account: Account) {
   const [p2, p3] = await preguntasDe(tema2);
   const [p4] = await preguntasDe(temasDe(segunda)[0]!);
   const [p5] = await preguntasDe(temasDe(tercera)[0]!);
-  await valorar(page.request, usuario, p1!.id, 4);
-  await valorar(page.request, usuario, p2!.id, 1);
-  await valorar(page.request, usuario, p3!.id, 1);
-  await valorar(page.request, usuario, p4!.id, 3);
-  await valorar(page.request, usuario, p5!.id, 4);
+  await valorar(page, usuario, p1!.id, 4);
+  await valorar(page, usuario, p2!.id, 1);
+  await valorar(page, usuario, p3!.id, 1);
+  await valorar(page, usuario, p4!.id, 3);
+  await valorar(page, usuario, p5!.id, 4);
 
   return { asignaturas, primera, segunda, tercera, cuarta, temas: evolucion.temas, temasPrimera };
-}
-
-/** Counts the app's "recibirEvolucion" requests. */
-function contarPeticionesEvolucion(page: Page): () => number {
-  let n = 0;
-  page.on('request', (request) => {
-    if (request.url().endsWith('/apiflashcard.php') && (request.postData() ?? '').startsWith('peticion=recibirEvolucion')) n += 1;
-  });
-  return () => n;
 }
 
 const suma = (temas: TemaEvolucion[]) => temas.reduce((total, t) => total + Number(t.preguntas), 0);
@@ -139,7 +108,7 @@ const suma = (temas: TemaEvolucion[]) => temas.reduce((total, t) => total + Numb
 test.describe('progress', () => {
   test('from the dashboard: levels by subject, then the topics of one subject', async ({ page, account }) => {
     const datos = await prepararValoraciones(page, account);
-    const peticiones = contarPeticionesEvolucion(page);
+    const enviadas = registrarPeticiones(page);
 
     await page.locator('ion-router-outlet').getByText('Evolución', { exact: true }).first().click();
     const asignaturas = page.locator('app-evolucion-asignaturas');
@@ -176,14 +145,14 @@ test.describe('progress', () => {
     await expect(asignaturas.locator('.total-intentos')).toHaveText('5');
     await expect(page).toHaveURL(/\/evolucion-asignaturas$/);
     await expect(filas).toHaveCount(datos.asignaturas.length);
-    expect(peticiones()).toBe(2);
+    expect(deTipo(enviadas, 'recibirEvolucion')).toHaveLength(2);
   });
 
   test('from the side menu: every topic under an empty title, and the menu button', async ({ page, account }) => {
     const datos = await prepararValoraciones(page, account);
 
-    await page.locator('ion-menu-button:visible').first().click();
-    await page.locator('ion-menu').getByText('Evolución', { exact: true }).click();
+    const menu = await abrirMenu(page);
+    await menu.getByText('Evolución', { exact: true }).click();
     const temas = page.locator('app-evolucion');
     await expect(page).toHaveURL(/\/evolucion$/);
     await expect(temas.locator('.total-intentos')).toHaveText(String(suma(datos.temas)));
@@ -203,20 +172,10 @@ test.describe('progress', () => {
 
   test('a failed load closes the overlay, tells the student and loads on "Reintentar"', async ({ page, account }) => {
     await login(page, account);
-    let fallos = 1;
-    await page.route('**/apiflashcard.php', async (route) => {
-      if (fallos > 0 && (route.request().postData() ?? '').startsWith('peticion=recibirEvolucion')) {
-        fallos -= 1;
-        await route.abort('connectionrefused');
-        return;
-      }
-      await route.continue();
-    });
+    await fallarPeticion(page, 'recibirEvolucion');
 
     await page.locator('ion-router-outlet').getByText('Evolución', { exact: true }).first().click();
-    const alerta = page.locator('ion-alert');
-    await expect(alerta.getByText('Error de conexión')).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const alerta = await esperarFalloDeConexion(page);
     await alerta.getByRole('button', { name: 'Reintentar' }).click();
 
     const asignaturas = page.locator('app-evolucion-asignaturas');

@@ -1,0 +1,46 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+const PAGINAS_VISIBLES = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+
+/** The page on top of the Ionic stack: the newest one that is not hidden. */
+export function pantallaSuperior(page: Page): Locator {
+  return page.locator(PAGINAS_VISIBLES).last();
+}
+
+/** The shown page of the stack whose title is exactly `titulo`. */
+export function pantalla(page: Page, titulo: string): Locator {
+  const exacto = new RegExp(`^\\s*${titulo.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
+  return page.locator(PAGINAS_VISIBLES, { has: page.locator('ion-title', { hasText: exacto }) });
+}
+
+/** Waits for the dashboard. */
+export async function esperarInicio(page: Page): Promise<void> {
+  await expect(page.locator('ion-title', { hasText: 'Inicio' }).first()).toBeVisible();
+}
+
+/** The dashboard's count of cards due today. */
+export const contadorRepaso = (page: Page): Locator => page.getByTestId('contador-repaso');
+
+/** Opens the side menu from the page on top. */
+export async function abrirMenu(page: Page): Promise<Locator> {
+  await pantallaSuperior(page).locator('ion-menu-button').click();
+  return page.locator('ion-menu');
+}
+
+/** The open alert, if any. */
+export const alerta = (page: Page): Locator => page.locator('ion-alert');
+
+/** Waits until no loading overlay is left on the screen. */
+export async function sinCarga(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/**
+ * Waits for the alert of a failed request ("Error de conexión") with the
+ * loading overlay closed behind it, and gives the alert back to answer it.
+ */
+export async function esperarFalloDeConexion(page: Page): Promise<Locator> {
+  await expect(alerta(page).getByText('Error de conexión')).toBeVisible();
+  await sinCarga(page);
+  return alerta(page);
+}
