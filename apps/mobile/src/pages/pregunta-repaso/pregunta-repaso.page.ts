@@ -27,6 +27,7 @@ import { FlipCardComponent } from '../../components/flip-card/flip-card.componen
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { SpeechRecognitionService } from '../../providers/platform/speech-recognition.service';
+import { GuardadoValoracion, type ValoracionTarjeta } from '../../providers/card-session/guardado-valoracion';
 import { shuffle } from '../../providers/shuffle/shuffle';
 import { leerUsuarioGuardado } from '../../providers/utilities/usuario-guardado';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
@@ -49,15 +50,12 @@ export const ESPERA_SIGUIENTE_MS = 500;
 
 /**
  * The rating of one card, fixed when the student first asks to save it, so
- * that a retry after a failure sends the same rating and never sends again
- * what the server has already accepted.
+ * that a retry after a failure sends the same rating; with the card's
+ * schedule entry, if it has one.
  */
-interface Valoracion {
-  readonly pregunta: Pregunta;
+interface Valoracion extends ValoracionTarjeta {
   readonly tarjeta: Tarjeta | undefined;
   readonly dificultad: Dificultad;
-  readonly dias: number;
-  dificultadGuardada: boolean;
 }
 
 /**
@@ -120,21 +118,38 @@ export class PreguntaRepasoPage implements OnInit, OnDestroy {
   focus = false;
   userData: UserData | null = null;
 
-  /** The saves of the card shown are under way. */
-  guardando = false;
   /** The rated card has turned back and the next question is about to show. */
   girando = false;
   /** The last card is saved and the dashboard is opening. */
   terminado = false;
 
-  private valoracion: Valoracion | undefined;
+  /** The rating of the card shown and its two saves. */
+  private readonly guardado = new GuardadoValoracion<Valoracion>(this.api, {
+    usuario: () => this.usuario(),
+    dificultad: (valoracion, idUsuario) =>
+      valoracion.tarjeta
+        ? this.api.guardarDificultad(
+            valoracion.tarjeta.token,
+            valoracion.pregunta.id,
+            valoracion.dificultad,
+            idUsuario,
+            valoracion.dias,
+          )
+        : // Nothing scheduled yet for this question: it is rated for the first time.
+          this.api.guardarDificultadPrimera(valoracion.pregunta.id, valoracion.dificultad, idUsuario, valoracion.dias),
+  });
   private lecturaUsuario: Promise<unknown> = Promise.resolve();
   private readonly temporizadores = new Set<ReturnType<typeof setTimeout>>();
   private cerrada = false;
 
   /** The card's rating has been sent at least once; until it is saved it stays as sent. */
   get valoracionFijada(): boolean {
-    return this.valoracion !== undefined;
+    return this.guardado.valoracion !== undefined;
+  }
+
+  /** The saves of the card shown are under way. */
+  get guardando(): boolean {
+    return this.guardado.guardando;
   }
 
   constructor() {
@@ -200,7 +215,7 @@ export class PreguntaRepasoPage implements OnInit, OnDestroy {
     this.girando = true;
     this.despues(ESPERA_SIGUIENTE_MS, () => {
       this.pregunta = this.preguntaTipo[this.i];
-      this.valoracion = undefined;
+      this.guardado.olvidar();
       this.girando = false;
     });
   }
@@ -269,41 +284,28 @@ export class PreguntaRepasoPage implements OnInit, OnDestroy {
     if (this.guardando || this.girando || this.terminado || !this.flipCard || pregunta !== this.pregunta) {
       return false;
     }
-    if (this.valoracion?.pregunta !== pregunta) {
+    let valoracion = this.guardado.valoracion;
+    if (valoracion?.pregunta !== pregunta) {
       const tarjeta = tarjetaDePregunta(this.tarjeta, pregunta);
       this.tarjetaModificada = tarjeta;
       this.dias = diasRepaso(tarjeta, this.dificultad);
-      this.valoracion = { pregunta, tarjeta, dificultad: this.dificultad, dias: this.dias, dificultadGuardada: false };
+      valoracion = {
+        pregunta,
+        tarjeta,
+        dificultad: this.dificultad,
+        dias: this.dias,
+        dificultadGuardada: false,
+        evolucionGuardada: false,
+      };
       this.i++;
     }
-    const valoracion = this.valoracion;
-    this.guardando = true;
     try {
-      const idUsuario = (await this.usuario()).id;
-      if (!valoracion.dificultadGuardada) {
-        if (valoracion.tarjeta) {
-          await this.api.guardarDificultad(
-            valoracion.tarjeta.token,
-            pregunta.id,
-            valoracion.dificultad,
-            idUsuario,
-            valoracion.dias,
-          );
-        } else {
-          // Nothing scheduled yet for this question: it is rated for the first time.
-          await this.api.guardarDificultadPrimera(pregunta.id, valoracion.dificultad, idUsuario, valoracion.dias);
-        }
-        valoracion.dificultadGuardada = true;
-      }
-      await this.api.guardarEvolucion(pregunta.id, idUsuario);
-      return !this.cerrada;
+      return (await this.guardado.guardar(valoracion)) && !this.cerrada;
     } catch {
       if (!this.cerrada) {
         this.utilities.showFailure(undefined, reintentar);
       }
       return false;
-    } finally {
-      this.guardando = false;
     }
   }
 

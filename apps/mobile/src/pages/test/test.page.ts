@@ -21,6 +21,7 @@ import { FlipCardComponent } from '../../components/flip-card/flip-card.componen
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { SpeechRecognitionService } from '../../providers/platform/speech-recognition.service';
+import { GuardadoValoracion, type ValoracionTarjeta } from '../../providers/card-session/guardado-valoracion';
 import { shuffle } from '../../providers/shuffle/shuffle';
 import { cargarConEspera } from '../../providers/utilities/cargar-con-espera';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
@@ -44,18 +45,9 @@ export const MENSAJE_SIN_TARJETAS = 'Los temas elegidos no tienen tarjetas todav
 /** What the screen shows besides the header. */
 type Estado = 'sinTemas' | 'cargando' | 'fallo' | 'vacio' | 'tarjetas';
 
-/**
- * The rating of one card as it was chosen at the tap, and which of its two
- * saves the server has already answered. A retry sends only what is missing,
- * with the values captured here.
- */
-interface Valoracion {
-  readonly pregunta: Pregunta;
-  readonly dificultad: number;
-  readonly dias: number;
+/** The rating of one card, captured at the tap, and whether it was the last card's. */
+interface Valoracion extends ValoracionTarjeta {
   readonly ultima: boolean;
-  dificultadGuardada: boolean;
-  evolucionGuardada: boolean;
 }
 
 /**
@@ -115,19 +107,33 @@ export class TestPage implements OnInit, OnDestroy {
   grabandoIOS = false;
 
   estado: Estado = this.temasElegidos.length > 0 ? 'cargando' : 'sinTemas';
-  /** The saves of the card shown are under way. */
-  guardando = false;
   /** The rated card has been turned back and the next one is about to show. */
   girando = false;
-  /** The rating of the card shown that has not been fully saved yet. */
-  private valoracion: Valoracion | undefined;
+  /** The last card is saved and the dashboard is opening. */
+  private saliendo = false;
+  /** The rating of the card shown and its two saves; every card is rated for the first time here. */
+  private readonly guardado = new GuardadoValoracion<Valoracion>(this.api, {
+    usuario: async () => {
+      if (!this.userData) {
+        await this.recogerUsuario();
+      }
+      return this.userData as UserData;
+    },
+    dificultad: (valoracion, idUsuario) =>
+      this.api.guardarDificultadPrimera(valoracion.pregunta.id, valoracion.dificultad, idUsuario, valoracion.dias),
+  });
   private escuchando = false;
   private cerrada = false;
   private readonly temporizadores = new Set<ReturnType<typeof setTimeout>>();
 
   /** The difficulty can no longer change: its saves are under way or the rating has reached the server. */
   get dificultadBloqueada(): boolean {
-    return this.guardando || this.valoracion?.dificultadGuardada === true;
+    return this.guardando || this.guardado.valoracion?.dificultadGuardada === true;
+  }
+
+  /** The saves of the card shown are under way, or the last card's are done and the test is closing. */
+  get guardando(): boolean {
+    return this.guardado.guardando || this.saliendo;
   }
 
   constructor() {
@@ -301,7 +307,7 @@ export class TestPage implements OnInit, OnDestroy {
     if (this.guardando || this.girando) {
       return Promise.resolve();
     }
-    let valoracion = this.valoracion;
+    let valoracion = this.guardado.valoracion;
     if (!valoracion || valoracion.pregunta !== pregunta || !valoracion.dificultadGuardada) {
       valoracion = {
         pregunta,
@@ -311,14 +317,13 @@ export class TestPage implements OnInit, OnDestroy {
         dificultadGuardada: false,
         evolucionGuardada: false,
       };
-      this.valoracion = valoracion;
     }
     return this.guardar(valoracion);
   }
 
   /** "Reintentar" of the failure alert: the same rating, only the saves still missing. */
   private reintentar(valoracion: Valoracion): Promise<void> {
-    if (this.guardando || this.girando || this.valoracion !== valoracion) {
+    if (this.guardando || this.girando || this.guardado.valoracion !== valoracion) {
       return Promise.resolve();
     }
     return this.guardar(valoracion);
@@ -326,24 +331,12 @@ export class TestPage implements OnInit, OnDestroy {
 
   /** The rating, then the progress record, each awaited; then the card moves on. */
   private async guardar(valoracion: Valoracion): Promise<void> {
-    this.guardando = true;
     this.dias = valoracion.dias;
     try {
-      if (!this.userData) {
-        await this.recogerUsuario();
-      }
-      const usuario = this.userData as UserData;
-      const id = valoracion.pregunta.id;
-      if (!valoracion.dificultadGuardada) {
-        await this.api.guardarDificultadPrimera(id, valoracion.dificultad, usuario.id, valoracion.dias);
-        valoracion.dificultadGuardada = true;
-      }
-      if (!valoracion.evolucionGuardada) {
-        await this.api.guardarEvolucion(id, usuario.id);
-        valoracion.evolucionGuardada = true;
+      if (!(await this.guardado.guardar(valoracion))) {
+        return;
       }
     } catch (error: unknown) {
-      this.guardando = false;
       if (!this.cerrada) {
         this.utilities.showFailure(mensajeDeFallo(error) ?? MENSAJE_FALLO_GUARDAR, () =>
           this.reintentar(valoracion),
@@ -351,15 +344,15 @@ export class TestPage implements OnInit, OnDestroy {
       }
       return;
     }
-    this.valoracion = undefined;
+    this.guardado.olvidar();
     if (this.cerrada) {
       return;
     }
     if (valoracion.ultima) {
+      this.saliendo = true;
       await this.navigation.setRoot('Inicio');
       return;
     }
-    this.guardando = false;
     this.girando = true;
     this.darLaVuelta2();
     this.programar(() => {
