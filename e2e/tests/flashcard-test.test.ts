@@ -38,6 +38,30 @@ async function tarjetasDe(page: Page, tema: Tema): Promise<Map<string, Pregunta>
 /** The visible question of the card shown. */
 const preguntaDelanteLocator = (test: Locator) => test.locator('[front] .pregunta');
 
+/** The text of the card's question, once it is shown. */
+async function preguntaDelante(test: Locator): Promise<string> {
+  await expect(preguntaDelanteLocator(test)).not.toHaveText('');
+  return (await preguntaDelanteLocator(test).textContent())?.trim() ?? '';
+}
+
+/**
+ * From the dashboard, a test over one topic of a subject: gives back the
+ * card screen and the first card shown.
+ */
+async function empezarTest(page: Page, asignatura: string, tema: Tema, tarjetas: Map<string, Pregunta>) {
+  await page.getByRole('button', { name: 'Elegir asignatura', exact: true }).click();
+  await page.locator('app-elegir-asignatura').getByText(`Asignatura ${asignatura}`, { exact: true }).click();
+  const eleccion = page.locator('app-elegir-temas-asignatura');
+  await eleccion.getByRole('checkbox', { name: tema.nombre }).click();
+  await eleccion.getByRole('button', { name: 'Siguiente' }).click();
+
+  const pantalla = page.locator('app-test');
+  const texto = await preguntaDelante(pantalla);
+  const pregunta = tarjetas.get(texto);
+  expect(pregunta, `a card of the chosen topic: ${texto}`).toBeDefined();
+  return { pantalla, texto, pregunta: pregunta! };
+}
+
 interface Respuesta {
   /** Typed into the answer box before "Comprobar". */
   escrita?: string;
@@ -58,7 +82,7 @@ async function estudiar(
   await expect(pantalla.locator('ion-title')).toHaveText('Tarjeta');
   const vistas: { pregunta: Pregunta; dificultad: number }[] = [];
   for (let posicion = 0; posicion < tarjetas.size; posicion++) {
-    const texto = (await preguntaDelanteLocator(pantalla).textContent())?.trim() ?? '';
+    const texto = await preguntaDelante(pantalla);
     const pregunta = tarjetas.get(texto);
     expect(pregunta, `a card of the chosen topics: ${texto}`).toBeDefined();
     expect(vistas.map((v) => v.pregunta.id)).not.toContain(pregunta!.id);
@@ -219,16 +243,7 @@ test.describe('flashcard test', () => {
     const tema = temas[0]!;
     const tarjetas = await tarjetasDe(page, tema);
 
-    await page.getByRole('button', { name: 'Elegir asignatura', exact: true }).click();
-    await page.locator('app-elegir-asignatura').getByText('Asignatura Derecho Administrativo', { exact: true }).click();
-    const eleccion = page.locator('app-elegir-temas-asignatura');
-    await eleccion.getByRole('checkbox', { name: tema.nombre }).click();
-    await eleccion.getByRole('button', { name: 'Siguiente' }).click();
-
-    const pantalla = page.locator('app-test');
-    const texto = (await preguntaDelanteLocator(pantalla).textContent())?.trim() ?? '';
-    const pregunta = tarjetas.get(texto)!;
-    expect(pregunta).toBeDefined();
+    const { pantalla, pregunta } = await empezarTest(page, 'Derecho Administrativo', tema, tarjetas);
     await dictar(page, pregunta.respuestacorrecta);
     const caja = pantalla.locator('textarea[placeholder="Respuesta..."]');
     await caja.fill('lo que había escrito antes');
@@ -254,15 +269,7 @@ test.describe('flashcard test', () => {
     const enviadas = registrarPeticiones(page);
     await fallarPeticion(page, 'addDificultad', { como: 'error-servidor' });
 
-    await page.getByRole('button', { name: 'Elegir asignatura', exact: true }).click();
-    await page.locator('app-elegir-asignatura').getByText('Asignatura Ofimática', { exact: true }).click();
-    const eleccion = page.locator('app-elegir-temas-asignatura');
-    await eleccion.getByRole('checkbox', { name: tema.nombre }).click();
-    await eleccion.getByRole('button', { name: 'Siguiente' }).click();
-
-    const pantalla = page.locator('app-test');
-    const texto = (await preguntaDelanteLocator(pantalla).textContent())?.trim() ?? '';
-    const pregunta = tarjetas.get(texto)!;
+    const { pantalla, texto, pregunta } = await empezarTest(page, 'Ofimática', tema, tarjetas);
     await pantalla.getByRole('button', { name: 'Comprobar' }).click();
     const detras = pantalla.locator('[back]');
     await detras.getByRole('radio', { name: 'Muy difícil', exact: true }).click();
