@@ -16,6 +16,7 @@ import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { cargarConEspera } from '../../providers/utilities/cargar-con-espera';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
+import { pedirAsignaturas } from './pedir-asignaturas';
 
 /** Every subject; tapping one opens the choice of its topics. */
 @Component({
@@ -73,10 +74,7 @@ export class ElegirAsignaturaPage implements OnInit {
   }
 
   async obtenerAsignaturas(): Promise<void> {
-    const respuesta = await this.api.obtenerTodasAsignaturas();
-    if (!Array.isArray(respuesta?.data)) {
-      throw new Error('Respuesta sin lista de asignaturas');
-    }
+    const respuesta = await pedirAsignaturas(this.api);
     this.asignaturastipo = respuesta;
     this.asignaturas = respuesta.data;
   }

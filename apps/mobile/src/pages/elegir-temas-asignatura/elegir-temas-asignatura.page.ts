@@ -12,6 +12,7 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import type { Asignatura, RespuestaApi, Tema, UserData } from '@tarjetero/contract';
+import { invertirMarcas } from '../../components/marcas/invertir-marcas';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { cargarConEspera } from '../../providers/utilities/cargar-con-espera';
@@ -53,11 +54,7 @@ import { ListaTemasComponent } from './lista-temas.component';
     }
   `,
   styles: `
-    .titulo-largo {
-      display: block;
-      white-space: normal;
-      line-height: 1.2;
-    }
+    @use '../../theme/titulo-largo';
   `,
   imports: [
     IonHeader,
@@ -123,9 +120,7 @@ export class ElegirTemasAsignaturaPage implements OnInit {
 
   /** Inverts every topic's mark, locked done topics included. */
   seleccionarTodo(): void {
-    for (const tema of this.temas) {
-      tema.checked = !tema.checked;
-    }
+    invertirMarcas(this.temas);
   }
 
   /** Lets a done topic be marked again, on this device only. */

@@ -43,9 +43,8 @@ import type { Tema } from '@tarjetero/contract';
     }
   `,
   styles: `
-    ion-checkbox::part(label) {
-      white-space: normal;
-    }
+    @use '../../theme/casilla-texto-largo';
+
     .tema-hecho .nombre {
       color: var(--ion-color-medium);
       font-size: 1rem;

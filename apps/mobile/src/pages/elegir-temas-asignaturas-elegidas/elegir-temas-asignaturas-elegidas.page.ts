@@ -15,6 +15,7 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import type { Asignatura, Identificador, RespuestaApi, Tema, UserData } from '@tarjetero/contract';
+import { invertirMarcas } from '../../components/marcas/invertir-marcas';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { cargarConEspera } from '../../providers/utilities/cargar-con-espera';
@@ -65,11 +66,7 @@ type RespuestaTemas = RespuestaApi<Tema[][] | Record<string, Tema[]>>;
     }
   `,
   styles: `
-    .titulo-largo {
-      display: block;
-      white-space: normal;
-      line-height: 1.2;
-    }
+    @use '../../theme/titulo-largo';
   `,
   imports: [
     IonHeader,
@@ -165,9 +162,7 @@ export class ElegirTemasAsignaturasElegidasPage implements OnInit {
   /** Inverts the mark of every topic of every chosen subject, locked done topics included. */
   seleccionarTodo(): void {
     for (const asignatura of this.asignaturasElegidas) {
-      for (const tema of asignatura.temas ?? []) {
-        tema.checked = !tema.checked;
-      }
+      invertirMarcas(asignatura.temas ?? []);
     }
   }
 

@@ -13,10 +13,12 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import type { Asignatura, RespuestaApi } from '@tarjetero/contract';
+import { invertirMarcas } from '../../components/marcas/invertir-marcas';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { cargarConEspera } from '../../providers/utilities/cargar-con-espera';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
+import { pedirAsignaturas } from '../elegir-asignatura/pedir-asignaturas';
 
 /** Every subject with a check mark, to build one test from topics of several. */
 @Component({
@@ -51,9 +53,7 @@ import { UtilitiesProvider } from '../../providers/utilities/utilities.provider'
     </ion-footer>
   `,
   styles: `
-    ion-checkbox::part(label) {
-      white-space: normal;
-    }
+    @use '../../theme/casilla-texto-largo';
   `,
   imports: [
     IonHeader,
@@ -90,19 +90,14 @@ export class ElegirVariasAsignaturasPage implements OnInit {
   }
 
   async obtenerAsignaturas(): Promise<void> {
-    const respuesta = await this.api.obtenerTodasAsignaturas();
-    if (!Array.isArray(respuesta?.data)) {
-      throw new Error('Respuesta sin lista de asignaturas');
-    }
+    const respuesta = await pedirAsignaturas(this.api);
     this.asignaturastipo = respuesta;
     this.asignaturas = respuesta.data;
   }
 
   /** Inverts every subject's mark. */
   seleccionarTodo(): void {
-    for (const asignatura of this.asignaturas) {
-      asignatura.checked = !asignatura.checked;
-    }
+    invertirMarcas(this.asignaturas);
   }
 
   /** Opens the topic choice with the marked subjects in list order, or says that one is needed. */

@@ -3,7 +3,6 @@ import {
   IonAvatar,
   IonBackButton,
   IonBadge,
-  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -15,6 +14,7 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import type { Pregunta, Tarjeta, Tema, UserData } from '@tarjetero/contract';
+import { FalloRepasosComponent } from './fallo-repasos.component';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { leerUsuarioGuardado } from '../../providers/utilities/usuario-guardado';
@@ -50,7 +50,7 @@ export const ASIGNATURA_SIN_REPASOS = {
     IonItem,
     IonAvatar,
     IonBadge,
-    IonButton,
+    FalloRepasosComponent,
   ],
 })
 export class ListadoRepasosAsignaturasPage implements OnInit {

@@ -3,7 +3,6 @@ import {
   IonAvatar,
   IonBackButton,
   IonBadge,
-  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -14,6 +13,7 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import type { Identificador, UserData } from '@tarjetero/contract';
+import { FalloRepasosComponent } from '../listado-repasos-asignaturas/fallo-repasos.component';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { leerUsuarioGuardado } from '../../providers/utilities/usuario-guardado';
@@ -43,7 +43,7 @@ import { mismoIdPorValor } from '../../providers/ids/mismo-id';
     IonAvatar,
     IonBadge,
     IonLabel,
-    IonButton,
+    FalloRepasosComponent,
   ],
 })
 export class ListadoRepasosTemasPage implements OnInit {

@@ -2,7 +2,6 @@ import { Component, OnInit, inject } from '@angular/core';
 import {
   IonAvatar,
   IonBackButton,
-  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -16,6 +15,7 @@ import {
 import type { Identificador, Pregunta, Tarjeta, UserData } from '@tarjetero/contract';
 import { addIcons } from 'ionicons';
 import { card } from 'ionicons/icons';
+import { FalloRepasosComponent } from '../listado-repasos-asignaturas/fallo-repasos.component';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { leerUsuarioGuardado } from '../../providers/utilities/usuario-guardado';
@@ -41,7 +41,7 @@ import type { ParametrosRepaso } from '../pregunta-repaso/pregunta-repaso.page';
     IonAvatar,
     IonIcon,
     IonLabel,
-    IonButton,
+    FalloRepasosComponent,
   ],
 })
 export class ListadoRepasosPage implements OnInit {
