@@ -57,23 +57,7 @@ export interface TiempoTema {
     </ion-content>
   `,
   styles: `
-    :host(.can-go-back) ion-menu-button {
-      display: none;
-    }
-    .total {
-      text-align: center;
-    }
-    .total h2 {
-      margin: 8px 0 4px;
-    }
-    .total ion-icon {
-      font-size: 40px;
-      color: var(--ion-color-primary, #1b3a5c);
-    }
-    .total p {
-      margin: 4px 0 12px;
-      font-size: 1.4em;
-    }
+    @use '../../theme/total';
   `,
   imports: [
     IonHeader,
