@@ -9,7 +9,11 @@ export default defineConfig({
   outputDir: process.env['E2E_OUTPUT_DIR'] ?? 'test-results',
   fullyParallel: false,
   workers: process.env['CI'] ? 2 : 3,
+  // No retries: a journey that fails now and then has a cause to find.
   retries: 0,
+  // The whole run takes about two minutes on two workers; a stuck run stops here.
+  globalTimeout: 10 * 60_000,
+  // The longest journeys set their own budget, about three times what they take.
   timeout: 60_000,
   expect: { timeout: 10_000 },
   forbidOnly: !!process.env['CI'],

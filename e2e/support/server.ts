@@ -8,7 +8,20 @@ import { fileURLToPath } from 'node:url';
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const SERVER_ENTRY = join(REPO_ROOT, 'apps/server/src/server.ts');
 const ACCOUNTS_CLI = join(REPO_ROOT, 'apps/server/src/cli/accounts.ts');
-const APP_DIR = join(REPO_ROOT, 'apps/mobile/www');
+/** The built app the server serves: apps/mobile/www, or a copy of it named by E2E_APP_DIR. */
+const APP_DIR = process.env['E2E_APP_DIR'] ? resolve(process.env['E2E_APP_DIR']) : join(REPO_ROOT, 'apps/mobile/www');
+
+/**
+ * The study day of every server a worker starts, fixed when the worker
+ * loads: a journey running across midnight would otherwise see its cards
+ * come due a day early. Servers moved with TARJETERO_DAY_OFFSET count from it.
+ */
+const STUDY_DAY = new Intl.DateTimeFormat('en-CA', {
+  timeZone: 'Europe/Madrid',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+}).format(new Date());
 
 /** The demo account that the server creates at start. */
 export const DEMO = { user: 'demo', pass: 'tarjetero' } as const;
@@ -74,6 +87,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       TARJETERO_DEMO: '1',
       TARJETERO_DEMO_USER: DEMO.user,
       TARJETERO_DEMO_PASSWORD: DEMO.pass,
+      TARJETERO_TIME_ZONE: 'Europe/Madrid',
+      TARJETERO_TODAY: STUDY_DAY,
       // Every journey logs in from the same address.
       TARJETERO_LOGIN_LIMIT: '50/1000',
       ...options.env,

@@ -82,7 +82,7 @@ test.describe('daily review', () => {
     account,
     startAnotherServer,
   }) => {
-    test.setTimeout(150_000);
+    test.setTimeout(90_000);
     const peticiones = registrarPeticiones(page);
     const tokens = registrarTarjetas(page);
     await login(page, account);
@@ -195,7 +195,6 @@ test.describe('daily review', () => {
     page,
     account,
   }) => {
-    test.setTimeout(90_000);
     await login(page, account);
     const { primera, segunda } = await prepararRepasos(page);
     const peticiones = registrarPeticiones(page);

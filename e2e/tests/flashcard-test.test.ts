@@ -139,7 +139,7 @@ test.describe('flashcard test', () => {
     page,
     account,
   }) => {
-    test.setTimeout(150_000);
+    test.setTimeout(90_000);
     await login(page, account);
     await expect(contadorRepaso(page)).toHaveText('0');
     const usuario = await idUsuario(page);
@@ -189,7 +189,7 @@ test.describe('flashcard test', () => {
     page,
     account,
   }) => {
-    test.setTimeout(200_000);
+    test.setTimeout(150_000);
     await login(page, account);
     const usuario = await idUsuario(page);
     const ue = await buscarAsignatura(page, 'Unión Europea');
