@@ -193,7 +193,13 @@ describe('PruebaDeluxePage', () => {
   });
 
   describe('recording the answers', () => {
-    beforeEach(entrar);
+    // The slides keep the bank's order (the shuffle draws r = k - 1 each time), so the first two
+    // slides are "uno" and "dos", whose ids differ; the cases about shared ids find their slides by text.
+    beforeEach(async () => {
+      vi.spyOn(Math, 'random').mockReturnValue(0.999);
+      await entrar();
+    });
+    afterEach(() => vi.restoreAllMocks());
 
     it('flattens the bank into one shuffled list of the same records', () => {
       expect(new Set(page.preguntas)).toEqual(new Set(banco.flat()));
