@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AppGlobals } from '../../app/appglobals/app-globals';
+import { SessionExpiry } from '../utilities/session-expiry';
 import { ApiProvider } from './api.provider';
 
 const API = 'https://estudio.test/apiflashcard.php';
@@ -9,12 +10,15 @@ const API = 'https://estudio.test/apiflashcard.php';
 describe('ApiProvider', () => {
   let api: ApiProvider;
   let http: HttpTestingController;
+  let expiry: { caducar: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
+    expiry = { caducar: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
+        { provide: SessionExpiry, useValue: expiry },
         { provide: AppGlobals, useValue: { baseWebUrl: API, baseLoginUrl: 'https://estudio.test/' } },
       ],
     });
@@ -71,9 +75,13 @@ describe('ApiProvider', () => {
     await reply;
   });
 
-  it('rejects on an error status', async () => {
-    const reply = api.obtenerTodasAsignaturas();
-    http.expectOne(API).flush({ error: 'x' }, { status: 500, statusText: 'Server Error' });
+  it.each([
+    [500, 0],
+    [401, 1],
+  ])('rejects on status %i, and ends the session only on 401', async (status, ended) => {
+    const reply = api.obtenerTarjetas('viejo');
+    http.expectOne(API).flush({ error: 'x' }, { status, statusText: 'Refused' });
     await expect(reply).rejects.toBeTruthy();
+    expect(expiry.caducar).toHaveBeenCalledTimes(ended);
   });
 });

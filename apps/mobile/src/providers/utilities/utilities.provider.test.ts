@@ -2,6 +2,7 @@ import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController, Platform } from '@ionic/angular/standalone';
 import { KeyValueStorage } from '../platform/key-value-storage';
+import { SessionExpiry } from './session-expiry';
 import { UtilitiesProvider } from './utilities.provider';
 
 function deferred<T>() {
@@ -18,15 +19,17 @@ function setUp() {
   const alert = { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(() => dismissed.promise) };
   const alerts = { create: vi.fn(async (options: unknown) => (void options, alert)) };
   const storage = { get: vi.fn(async () => null) };
+  const expiry = { caducada: false };
   TestBed.configureTestingModule({
     providers: [
       { provide: LoadingController, useValue: loading },
       { provide: AlertController, useValue: alerts },
       { provide: Platform, useValue: { is: (name: string) => name === 'desktop' } },
       { provide: KeyValueStorage, useValue: storage },
+      { provide: SessionExpiry, useValue: expiry },
     ],
   });
-  return { utilities: TestBed.inject(UtilitiesProvider), overlay, created, alerts, alert, dismissed, storage };
+  return { expiry, utilities: TestBed.inject(UtilitiesProvider), overlay, created, alerts, alert, dismissed, storage };
 }
 
 describe('UtilitiesProvider', () => {
@@ -77,5 +80,13 @@ describe('UtilitiesProvider', () => {
     TestBed.inject(NgZone).runOutsideAngular(() => t.dismissed.resolve({ role: 'reintentar' }));
     await vi.waitFor(() => expect(enZona).toBeDefined());
     expect(enZona).toBe(true);
+  });
+
+  it('stays quiet while an expired session is being told', async () => {
+    const t = setUp();
+    t.expiry.caducada = true;
+    t.utilities.showFailure(undefined, vi.fn());
+    await new Promise((r) => setTimeout(r));
+    expect(t.alerts.create).not.toHaveBeenCalled();
   });
 });

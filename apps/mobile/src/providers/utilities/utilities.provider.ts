@@ -2,6 +2,7 @@ import { Injectable, NgZone, inject } from '@angular/core';
 import { AlertController, LoadingController, Platform } from '@ionic/angular/standalone';
 import type { UserData } from '@tarjetero/contract';
 import { KeyValueStorage } from '../platform/key-value-storage';
+import { SessionExpiry } from './session-expiry';
 
 /** Role of the alert button that tries a failed request again. */
 const REINTENTAR = 'reintentar';
@@ -26,6 +27,7 @@ export class UtilitiesProvider {
   private readonly alertController = inject(AlertController);
   private readonly platform = inject(Platform);
   private readonly zone = inject(NgZone);
+  private readonly expiry = inject(SessionExpiry);
 
   /**
    * The overlay most recently asked for. It is kept as a promise so that a
@@ -82,6 +84,9 @@ export class UtilitiesProvider {
    * Angular's zone (so that what it loads is shown).
    */
   showFailure(message: string = FALLO_CONEXION.mensaje, retry?: () => unknown): void {
+    if (this.expiry.caducada) {
+      return;
+    }
     const buttons = retry
       ? [
           { text: 'Cancelar', role: 'cancel' },
