@@ -13,7 +13,8 @@ export default defineConfig({
   retries: 0,
   // The whole run takes about two minutes on two workers; a stuck run stops here.
   globalTimeout: 10 * 60_000,
-  // The longest journeys set their own budget, about three times what they take.
+  // The longest journeys set their own budget, about three times what they take, with room
+  // for the servers they start.
   timeout: 60_000,
   expect: { timeout: 10_000 },
   forbidOnly: !!process.env['CI'],

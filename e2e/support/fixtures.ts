@@ -36,12 +36,17 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   baseURL: async ({ server }, use) => {
     await use(server.url);
   },
-  account: async ({ server }, use, testInfo) => {
-    accounts += 1;
-    const account = { user: `alumno${testInfo.workerIndex}x${accounts}`, pass: `clave ñ&=+ ${accounts}` };
-    await addAccount(server.databaseFile, account.user, account.pass);
-    await use(account);
-  },
+  // Creating the account spawns the accounts command; on a busy machine that takes seconds
+  // that are no part of the journey's own budget.
+  account: [
+    async ({ server }, use, testInfo) => {
+      accounts += 1;
+      const account = { user: `alumno${testInfo.workerIndex}x${accounts}`, pass: `clave ñ&=+ ${accounts}` };
+      await addAccount(server.databaseFile, account.user, account.pass);
+      await use(account);
+    },
+    { timeout: 30_000 },
+  ],
   startAnotherServer: async ({ server }, use) => {
     const started: RunningServer[] = [];
     await use(async (options = {}) => {

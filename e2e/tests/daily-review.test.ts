@@ -82,7 +82,7 @@ test.describe('daily review', () => {
     account,
     startAnotherServer,
   }) => {
-    test.setTimeout(90_000);
+    test.setTimeout(120_000);
     const peticiones = registrarPeticiones(page);
     const tokens = registrarTarjetas(page);
     await login(page, account);
@@ -170,6 +170,7 @@ test.describe('daily review', () => {
       esperadas.map(([valor, dias]) => [valor, dias]),
     );
     for (const rating of ratingsRepaso) {
+      expect(tokens.get(rating['idPregunta']!), 'the card came in a review set').toBeDefined();
       expect(rating['editToken']).toBe(tokens.get(rating['idPregunta']!));
     }
     expect(de(peticiones, 'addEvolucion').slice(3).map((p) => p['idFlashcard'])).toEqual(

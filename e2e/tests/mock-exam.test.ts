@@ -35,7 +35,7 @@ test('mock exam: answers typed, spoken and blank, a grading that fails once, and
   page,
   startAnotherServer,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(120_000);
   const servidor = await startAnotherServer({ env: { TARJETERO_EXAM_SIZE: String(TAMANO_EXAMEN) } });
   await instalarReconocedor(page);
 
