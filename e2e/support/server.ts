@@ -120,10 +120,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   };
 }
 
-/** Adds an account to the database through the accounts command, the password on standard input. */
-export async function addAccount(databaseFile: string, user: string, pass: string): Promise<void> {
-  await new Promise<void>((resolveAdd, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', ACCOUNTS_CLI, 'add', user], {
+/** Runs the accounts command on a database file, with `input` on its standard input. */
+async function runAccounts(databaseFile: string, args: readonly string[], input = ''): Promise<void> {
+  await new Promise<void>((resolveRun, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', ACCOUNTS_CLI, ...args], {
       cwd: REPO_ROOT,
       env: { ...process.env, DATABASE_URL: databaseFile, TARJETERO_DEMO: '0' },
       stdio: ['pipe', 'pipe', 'pipe'],
@@ -132,7 +132,17 @@ export async function addAccount(databaseFile: string, user: string, pass: strin
     child.stdout.on('data', (c: Buffer) => (log += c.toString()));
     child.stderr.on('data', (c: Buffer) => (log += c.toString()));
     child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolveAdd() : reject(new Error(`accounts add ${user} failed (${code}):\n${log}`))));
-    child.stdin.end(pass + '\n');
+    child.on('exit', (code) => (code === 0 ? resolveRun() : reject(new Error(`accounts ${args.join(' ')} failed (${code}):\n${log}`))));
+    child.stdin.end(input);
   });
+}
+
+/** Adds an account to the database through the accounts command, the password on standard input. */
+export function addAccount(databaseFile: string, user: string, pass: string): Promise<void> {
+  return runAccounts(databaseFile, ['add', user], pass + '\n');
+}
+
+/** Gives an account a new id through the accounts command, which logs it out on every device. */
+export function rotateAccountId(databaseFile: string, user: string): Promise<void> {
+  return runAccounts(databaseFile, ['rotate-id', user]);
 }

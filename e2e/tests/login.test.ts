@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { DEMO, expect, login, test } from '../support/fixtures';
 import { abrirMenu, alerta, contadorRepaso, esperarInicio } from '../support/screens';
-import { REPO_ROOT } from '../support/server';
+import { REPO_ROOT, rotateAccountId } from '../support/server';
 
 const userInput = (page: Page) => page.locator('input[placeholder="Usuario..."]');
 const passInput = (page: Page) => page.locator('input[placeholder="Contraseña..."]');
@@ -87,5 +87,30 @@ test.describe('login and session', () => {
     await expect(entrar(page)).toBeVisible();
     await page.reload();
     await expect(entrar(page)).toBeVisible();
+  });
+
+  test('an account whose id was replaced is sent back to the login screen, told once, and can log in again', async ({
+    page,
+    server,
+    account,
+  }) => {
+    await login(page, account);
+    await expect(contadorRepaso(page)).toHaveText('0');
+    const idAntes = await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? 'null')?.id);
+    await rotateAccountId(server.databaseFile, account.user);
+
+    await page.getByRole('button', { name: 'Elegir asignatura', exact: true }).click();
+    await page.locator('ion-router-outlet > .ion-page').last().locator('ion-item').first().click();
+    const aviso = alerta(page);
+    await expect(aviso.getByText('Sesión caducada')).toBeVisible();
+    await expect(aviso).toHaveCount(1);
+    await aviso.getByRole('button', { name: 'OK' }).click();
+    await expect(entrar(page)).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull();
+
+    await login(page, account);
+    await expect(contadorRepaso(page)).toHaveText('0');
+    const idDespues = await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? 'null')?.id);
+    expect(idDespues).not.toBe(idAntes);
   });
 });

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, MenuController } from '@ionic/angular/standalone';
+import { AlertController, LoadingController, MenuController } from '@ionic/angular/standalone';
 import { NavigationService } from '../navigation/navigation.service';
 import { SessionExpiry } from './session-expiry';
 import { SessionStore } from './session-store';
@@ -13,12 +13,15 @@ function setUp(removal: () => Promise<void> = async () => undefined) {
   const store = { borrarUsuario: vi.fn(async () => (steps.push('borrar'), removal())) };
   const navigation = { setRoot: vi.fn(async (route: string) => (steps.push(`root ${route}`), true)) };
   const menu = { close: vi.fn(async () => (steps.push('menu'), true)) };
+  const overlay = { dismiss: vi.fn(async () => (steps.push('overlay'), true)) };
+  const loadings = { getTop: vi.fn(async () => overlay) };
   TestBed.configureTestingModule({
     providers: [
       { provide: SessionStore, useValue: store },
       { provide: NavigationService, useValue: navigation },
       { provide: AlertController, useValue: alerts },
       { provide: MenuController, useValue: menu },
+      { provide: LoadingController, useValue: loadings },
     ],
   });
   return { expiry: TestBed.inject(SessionExpiry), steps, alerts, closeAlert };
@@ -32,7 +35,7 @@ describe('SessionExpiry', () => {
     const t = setUp(removal);
     const first = t.expiry.caducar();
     const second = t.expiry.caducar();
-    await vi.waitFor(() => expect(t.steps).toEqual(['borrar', 'menu', 'root Home', 'alert']));
+    await vi.waitFor(() => expect(t.steps).toEqual(['borrar', 'menu', 'overlay', 'root Home', 'alert']));
     expect(t.expiry.caducada).toBe(true);
     const options = t.alerts.create.mock.calls[0]?.[0] as { header: string };
     expect(options.header).toBe('Sesión caducada');

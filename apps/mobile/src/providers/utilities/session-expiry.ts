@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, MenuController } from '@ionic/angular/standalone';
+import { AlertController, LoadingController, MenuController } from '@ionic/angular/standalone';
 import { NavigationService } from '../navigation/navigation.service';
 import { SessionStore } from './session-store';
 
@@ -14,6 +14,7 @@ export class SessionExpiry {
   private readonly navigation = inject(NavigationService);
   private readonly alerts = inject(AlertController);
   private readonly menu = inject(MenuController);
+  private readonly loadings = inject(LoadingController);
 
   /**
    * True from the refusal until the student has closed its alert. The failure
@@ -33,6 +34,10 @@ export class SessionExpiry {
       // Without a readable store the session guard already treats the user as logged out.
     }
     await this.menu.close().catch(() => undefined);
+    // The waiting screen's overlay closes first: an alert that opens while another
+    // overlay is still closing would leave the screen hidden from assistive technology.
+    const loading = await this.loadings.getTop();
+    await loading?.dismiss().catch(() => false);
     await this.navigation.setRoot('Home');
     const alert = await this.alerts.create({
       header: 'Sesión caducada',
