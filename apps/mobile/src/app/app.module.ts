@@ -1,7 +1,7 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { RouterModule } from '@angular/router';
+import { provideRouter, withNavigationErrorHandler } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { ApiProvider } from '../providers/api/api.provider';
 import { providePlatformServices } from '../providers/platform/platform.providers';
@@ -9,12 +9,14 @@ import { UtilitiesProvider } from '../providers/utilities/utilities.provider';
 import { MyApp } from './app.component';
 import { APP_ROUTES } from './app.routes';
 import { AppGlobals } from './appglobals/app-globals';
+import { avisarPantallaNoCargada } from './screen-load-failure';
 
 /** Root module: the route registry, the shared services and the platform services. */
 @NgModule({
-  imports: [BrowserModule, RouterModule.forRoot(APP_ROUTES), MyApp],
+  imports: [BrowserModule, MyApp],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
+    provideRouter(APP_ROUTES, withNavigationErrorHandler(avisarPantallaNoCargada)),
     provideIonicAngular({ swipeBackEnabled: false }),
     provideHttpClient(withFetch()),
     providePlatformServices(),
