@@ -48,7 +48,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const db = openDatabase(settings.databaseUrl);
   try {
     await migrateToLatest(db as Kysely<unknown>);
-    await loadBankIfEmpty(db, options.bank ?? SAMPLE_BANK);
+    if (options.bank || settings.sampleBank) await loadBankIfEmpty(db, options.bank ?? SAMPLE_BANK);
     if (settings.demo.enabled) await ensureDemoAccount(db, settings.demo, clock);
   } catch (error) {
     await db.destroy();

@@ -17,6 +17,8 @@ export interface Settings {
   /** `sqlite:PATH`, a plain path, or `postgres://...`. */
   databaseUrl: string;
   demo: { enabled: boolean; user: string; password: string };
+  /** Load the sample question bank into an empty database at start. */
+  sampleBank: boolean;
   /** Origins allowed to call the two POST endpoints from another origin. */
   allowedOrigins: string[];
   /** IANA zone whose calendar date is the study day. */
@@ -42,6 +44,7 @@ export const DEFAULTS = {
   TARJETERO_DEMO: '1',
   TARJETERO_DEMO_USER: 'demo',
   TARJETERO_DEMO_PASSWORD: 'tarjetero',
+  TARJETERO_SAMPLE_BANK: '1',
   TARJETERO_ALLOWED_ORIGINS: 'capacitor://localhost,https://localhost,http://localhost',
   TARJETERO_TIME_ZONE: 'Europe/Madrid',
   TARJETERO_APP_DIR: path.resolve(SERVER_ROOT, '..', 'mobile', 'www'),
@@ -137,6 +140,7 @@ export function loadSettings(env: Env = process.env): Settings {
       user: read(env, 'TARJETERO_DEMO_USER'),
       password: env.TARJETERO_DEMO_PASSWORD || DEFAULTS.TARJETERO_DEMO_PASSWORD,
     },
+    sampleBank: flag('TARJETERO_SAMPLE_BANK', read(env, 'TARJETERO_SAMPLE_BANK')),
     allowedOrigins: read(env, 'TARJETERO_ALLOWED_ORIGINS')
       .split(',')
       .map((o) => o.trim().replace(/\/+$/, ''))

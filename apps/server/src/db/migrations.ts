@@ -1,5 +1,6 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import * as initial from '../migrations/2026-12-23-initial.js';
+import * as bankManagement from '../migrations/2026-12-24-bank-management.js';
 
 /**
  * Every migration, by name; names sort in the order they run. Listed here
@@ -8,6 +9,7 @@ import * as initial from '../migrations/2026-12-23-initial.js';
  */
 const MIGRATIONS: Record<string, Migration> = {
   '2026-12-23-initial': initial,
+  '2026-12-24-bank-management': bankManagement,
 };
 
 const provider: MigrationProvider = {

@@ -43,6 +43,10 @@ export interface QuestionsTable {
   answer: string;
   justification: string | null;
   position: number;
+  /** The operator's key for the question, unique in the bank; null when the bank gives none. */
+  clave: string | null;
+  /** When the question was retired (ISO time); null while it is active. */
+  retired_at: string | null;
 }
 
 export interface ScheduleEntriesTable {

@@ -43,7 +43,7 @@ export async function obtenerNota(
   for (const q of answered) {
     const truth = bank.get(q.id);
     const result = truth && results[position.get(truth.subjectId) ?? -1];
-    if (!truth || !result) continue;
+    if (!truth || truth.retired || !result) continue;
     const pregunta = {
       ...q.record,
       respuestacorrecta: truth.answer,

@@ -1,13 +1,38 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 
-/** Subjects in their listing order; a subject's index here is its place in exam results. */
+// Retired questions (retired_at set) stay in the database for their history
+// but are left out of everything students are offered. A topic or subject
+// whose questions are all retired is left out of the lists too; one that
+// never had a question is still listed.
+
+/** Whether the topic `t` is listed: it has an active question, or no question at all. */
+const topicListed = sql<boolean>`(exists (select 1 from questions lq where lq.topic_id = t.id and lq.retired_at is null)
+  or not exists (select 1 from questions lq where lq.topic_id = t.id))`;
+
+/** Whether the subject `s` is listed: it has an active question, or no question at all. */
+const subjectListed = sql<boolean>`(exists (select 1 from questions lq inner join topics lt on lt.id = lq.topic_id
+    where lt.subject_id = s.id and lq.retired_at is null)
+  or not exists (select 1 from questions lq inner join topics lt on lt.id = lq.topic_id where lt.subject_id = s.id))`;
+
+/** Listed subjects in their listing order; a subject's index here is its place in exam results. */
 export function listSubjects(db: Kysely<Database>) {
-  return db.selectFrom('subjects').select(['id', 'name']).orderBy('position').orderBy('id').execute();
+  return db
+    .selectFrom('subjects as s')
+    .select(['s.id', 's.name'])
+    .where(subjectListed)
+    .orderBy('s.position')
+    .orderBy('s.id')
+    .execute();
 }
 
+/** Number of active questions. */
 export async function countQuestions(db: Kysely<Database>): Promise<number> {
-  const row = await db.selectFrom('questions').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('questions')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('retired_at', 'is', null)
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
@@ -19,14 +44,14 @@ export async function existingSubjectIds(db: Kysely<Database>, ids: readonly num
 }
 
 /**
- * Topics of the given subjects in listing order, each with its number of
- * questions and how many of them the account has rated.
+ * Listed topics of the given subjects in listing order, each with its number
+ * of active questions and how many of them the account has rated.
  */
 export async function topicsWithProgress(db: Kysely<Database>, subjectIds: readonly number[], accountId: number) {
   if (subjectIds.length === 0) return [];
   const rows = await db
     .selectFrom('topics as t')
-    .leftJoin('questions as q', 'q.topic_id', 't.id')
+    .leftJoin('questions as q', (join) => join.onRef('q.topic_id', '=', 't.id').on('q.retired_at', 'is', null))
     .leftJoin('schedule_entries as se', (join) =>
       join.onRef('se.question_id', '=', 'q.id').on('se.account_id', '=', accountId),
     )
@@ -38,6 +63,7 @@ export async function topicsWithProgress(db: Kysely<Database>, subjectIds: reado
       eb.fn.count('se.id').as('rated'),
     ])
     .where('t.subject_id', 'in', [...new Set(subjectIds)])
+    .where(topicListed)
     .groupBy(['t.id', 't.name', 't.subject_id', 't.position'])
     .orderBy('t.position')
     .orderBy('t.id')
@@ -51,13 +77,14 @@ export async function topicsWithProgress(db: Kysely<Database>, subjectIds: reado
   }));
 }
 
-/** Every topic with its subject and its number of questions, in listing order. */
+/** Every listed topic with its subject and its number of active questions, in listing order. */
 export async function topicsWithCounts(db: Kysely<Database>) {
   const rows = await db
     .selectFrom('topics as t')
     .innerJoin('subjects as s', 's.id', 't.subject_id')
-    .leftJoin('questions as q', 'q.topic_id', 't.id')
+    .leftJoin('questions as q', (join) => join.onRef('q.topic_id', '=', 't.id').on('q.retired_at', 'is', null))
     .select((eb) => ['t.id', 't.name', 't.subject_id', eb.fn.count('q.id').as('questions')])
+    .where(topicListed)
     .groupBy(['t.id', 't.name', 't.subject_id', 't.position', 's.position'])
     .orderBy('s.position')
     .orderBy('t.subject_id')
@@ -69,25 +96,27 @@ export async function topicsWithCounts(db: Kysely<Database>) {
 
 const questionColumns = ['q.id', 'q.question', 'q.answer', 'q.justification', 'q.topic_id'] as const;
 
-/** Questions of the given topics, in listing order. */
+/** Active questions of the given topics, in listing order. */
 export function questionsOfTopics(db: Kysely<Database>, topicIds: readonly number[]) {
   if (topicIds.length === 0) return Promise.resolve([]);
   return db
     .selectFrom('questions as q')
     .select(questionColumns)
     .where('q.topic_id', 'in', [...new Set(topicIds)])
+    .where('q.retired_at', 'is', null)
     .orderBy('q.position')
     .orderBy('q.id')
     .execute();
 }
 
-/** Every question with its subject, in listing order (subject, topic, question). */
+/** Every active question with its subject, in listing order (subject, topic, question). */
 export function allQuestionsWithSubject(db: Kysely<Database>) {
   return db
     .selectFrom('questions as q')
     .innerJoin('topics as t', 't.id', 'q.topic_id')
     .innerJoin('subjects as s', 's.id', 't.subject_id')
     .select([...questionColumns, 's.id as subject_id'])
+    .where('q.retired_at', 'is', null)
     .orderBy('s.position')
     .orderBy('s.id')
     .orderBy('t.position')
@@ -97,24 +126,41 @@ export function allQuestionsWithSubject(db: Kysely<Database>) {
     .execute();
 }
 
-/** The correct answer and subject of each of the given questions that exists. */
+/**
+ * The correct answer and subject of each of the given questions that exists,
+ * retired ones included (an exam drawn before a retirement can still be
+ * handed in; the grading leaves them out).
+ */
 export async function questionAnswers(db: Kysely<Database>, ids: readonly number[]) {
   const unique = [...new Set(ids)];
-  const found = new Map<number, { answer: string; justification: string | null; subjectId: number }>();
+  const found = new Map<number, { answer: string; justification: string | null; subjectId: number; retired: boolean }>();
   // Chunked so that a large exam stays under the databases' parameter limits.
   for (let i = 0; i < unique.length; i += 500) {
     const rows = await db
       .selectFrom('questions as q')
       .innerJoin('topics as t', 't.id', 'q.topic_id')
-      .select(['q.id', 'q.answer', 'q.justification', 't.subject_id'])
+      .select(['q.id', 'q.answer', 'q.justification', 't.subject_id', 'q.retired_at'])
       .where('q.id', 'in', unique.slice(i, i + 500))
       .execute();
-    for (const r of rows) found.set(r.id, { answer: r.answer, justification: r.justification, subjectId: r.subject_id });
+    for (const r of rows) {
+      found.set(r.id, {
+        answer: r.answer,
+        justification: r.justification,
+        subjectId: r.subject_id,
+        retired: r.retired_at !== null,
+      });
+    }
   }
   return found;
 }
 
+/** Whether `id` names an active question (a retired one can no longer be rated). */
 export async function questionExists(db: Kysely<Database>, id: number): Promise<boolean> {
-  const row = await db.selectFrom('questions').select('id').where('id', '=', id).executeTakeFirst();
+  const row = await db
+    .selectFrom('questions')
+    .select('id')
+    .where('id', '=', id)
+    .where('retired_at', 'is', null)
+    .executeTakeFirst();
   return row !== undefined;
 }

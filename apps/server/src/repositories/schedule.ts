@@ -62,7 +62,7 @@ export function updateRatingByToken(db: Kysely<Database>, token: string, rating:
     .executeTakeFirst();
 }
 
-/** The account's entries due on `today` or earlier, with their questions, in listing order. */
+/** The account's entries due on `today` or earlier, with their active questions, in listing order. */
 export function dueEntries(db: Kysely<Database>, accountId: number, today: string) {
   return db
     .selectFrom('schedule_entries as se')
@@ -84,6 +84,7 @@ export function dueEntries(db: Kysely<Database>, accountId: number, today: strin
     ])
     .where('se.account_id', '=', accountId)
     .where('se.due_date', '<=', today)
+    .where('q.retired_at', 'is', null)
     .orderBy('s.position')
     .orderBy('s.id')
     .orderBy('t.position')
@@ -93,7 +94,11 @@ export function dueEntries(db: Kysely<Database>, accountId: number, today: strin
     .execute();
 }
 
-/** The latest rating of every card the account has rated, with the card's topic and subject. */
+/**
+ * The latest rating of every active card the account has rated, with the
+ * card's topic and subject (retired cards keep their entries but no longer
+ * weigh on the levels).
+ */
 export function latestRatings(db: Kysely<Database>, accountId: number) {
   return db
     .selectFrom('schedule_entries as se')
@@ -101,6 +106,7 @@ export function latestRatings(db: Kysely<Database>, accountId: number) {
     .innerJoin('topics as t', 't.id', 'q.topic_id')
     .select(['se.difficulty', 'q.topic_id', 't.subject_id'])
     .where('se.account_id', '=', accountId)
+    .where('q.retired_at', 'is', null)
     .execute();
 }
 

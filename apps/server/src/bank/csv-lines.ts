@@ -1,0 +1,104 @@
+import fs from 'node:fs';
+import { parse, type CsvError, type Info } from 'csv-parse';
+import type { FileIssue } from './bank-row.js';
+
+/** A parsed record with the physical line of the file it starts on (1 for the first line). */
+export interface CsvRecord {
+  line: number;
+  fields: string[];
+}
+
+export interface CsvSource {
+  file: string;
+  delimiter: string;
+  /** First line to read (1-based); earlier lines are skipped. */
+  fromLine?: number;
+  /** Told the number of bytes read so far, now and then. */
+  onBytes?: (bytes: number) => void;
+}
+
+function parseProblem(error: CsvError): string {
+  switch (error.code) {
+    case 'CSV_QUOTE_NOT_CLOSED':
+      return 'unas comillas se abren y no se cierran';
+    case 'CSV_INVALID_CLOSING_QUOTE':
+      return 'hay texto pegado detrás de unas comillas de cierre';
+    case 'CSV_NON_TRIMABLE_CHAR_AFTER_CLOSING_QUOTE':
+      return 'hay texto pegado detrás de unas comillas de cierre';
+    case 'INVALID_OPENING_QUOTE':
+      return 'hay comillas dentro de un campo sin entrecomillar';
+    default:
+      return `la línea no se puede leer (${error.code})`;
+  }
+}
+
+/**
+ * The records of a delimited text file, streamed, with the line each starts
+ * on; lines that do not parse come out as issues and reading goes on.
+ */
+export async function* readCsvRecords(source: CsvSource): AsyncGenerator<CsvRecord | { issue: FileIssue }> {
+  const pending: FileIssue[] = [];
+  let lastPlace = '';
+  const parser = parse({
+    bom: true,
+    delimiter: source.delimiter,
+    from_line: source.fromLine ?? 1,
+    info: true,
+    relax_column_count: true,
+    relax_quotes: true,
+    skip_empty_lines: true,
+    skip_records_with_error: true,
+    on_skip: (error) => {
+      // One problem a line is enough: a broken line often trips the parser twice.
+      const place = `línea ${error?.lines ?? '?'}`;
+      if (error && pending.at(-1)?.place !== place && lastPlace !== place) {
+        pending.push({ place, message: parseProblem(error) });
+      }
+      lastPlace = place;
+      return undefined;
+    },
+  });
+  const input = fs.createReadStream(source.file);
+  let bytes = 0;
+  input.on('data', (chunk) => {
+    bytes += chunk.length;
+    source.onBytes?.(bytes);
+  });
+  input.on('error', (error) => parser.destroy(error));
+  input.pipe(parser);
+  for await (const item of parser as AsyncIterable<{ record: string[]; info: Info }>) {
+    while (pending.length > 0) yield { issue: pending.shift() as FileIssue };
+    // The parser counts the line a record ends on, each CR and LF inside
+    // quoted fields as a line of its own: take them off to find its start.
+    let breaks = 0;
+    for (const field of item.record) for (const ch of field) if (ch === '\n' || ch === '\r') breaks++;
+    yield { line: item.info.lines - breaks, fields: item.record };
+  }
+  while (pending.length > 0) yield { issue: pending.shift() as FileIssue };
+}
+
+/**
+ * The separator of a spreadsheet's CSV file: the one of `;`, `,` and tab
+ * that its header line holds most often (`,` when none).
+ */
+export function detectDelimiter(file: string): string {
+  const fd = fs.openSync(file, 'r');
+  try {
+    const buffer = Buffer.alloc(64 * 1024);
+    const read = fs.readSync(fd, buffer, 0, buffer.length, 0);
+    const head = buffer.subarray(0, read).toString('utf8').replace(/^\ufeff/, '');
+    const firstLine = head.split(/\r\n|\n|\r/)[0] ?? '';
+    let best = ',';
+    let bestCount = 0;
+    for (const candidate of [',', ';', '\t']) {
+      const count = firstLine.split(candidate).length - 1;
+      if (count > bestCount) {
+        best = candidate;
+        bestCount = count;
+      }
+    }
+    return best;
+  } finally {
+    fs.closeSync(fd);
+  }
+}
