@@ -38,7 +38,12 @@ function parseProblem(error: CsvError): string {
  */
 export async function* readCsvRecords(source: CsvSource): AsyncGenerator<CsvRecord | { issue: FileIssue }> {
   const pending: FileIssue[] = [];
-  let lastPlace = '';
+  // The parser counts lines itself, but takes each CR and LF inside quoted
+  // fields for a line of its own: a quoted CRLF counts twice. Lines are
+  // worked out from its count less the CRLF pairs seen so far.
+  let extraBreaks = 0;
+  let lastEnd = (source.fromLine ?? 1) - 1;
+  let lastSkipped = -1;
   const parser = parse({
     bom: true,
     delimiter: source.delimiter,
@@ -49,12 +54,10 @@ export async function* readCsvRecords(source: CsvSource): AsyncGenerator<CsvReco
     skip_empty_lines: true,
     skip_records_with_error: true,
     on_skip: (error) => {
-      // One problem a line is enough: a broken line often trips the parser twice.
-      const place = `línea ${error?.lines ?? '?'}`;
-      if (error && pending.at(-1)?.place !== place && lastPlace !== place) {
-        pending.push({ place, message: parseProblem(error) });
-      }
-      lastPlace = place;
+      // A record that does not parse is told once, at the line it starts on.
+      if (error && lastSkipped !== lastEnd) pending.push({ place: `línea ${lastEnd + 1}`, message: parseProblem(error) });
+      lastSkipped = lastEnd;
+      if (error) lastEnd = Math.max(lastEnd + 1, error.lines - extraBreaks);
       return undefined;
     },
   });
@@ -68,11 +71,14 @@ export async function* readCsvRecords(source: CsvSource): AsyncGenerator<CsvReco
   input.pipe(parser);
   for await (const item of parser as AsyncIterable<{ record: string[]; info: Info }>) {
     while (pending.length > 0) yield { issue: pending.shift() as FileIssue };
-    // The parser counts the line a record ends on, each CR and LF inside
-    // quoted fields as a line of its own: take them off to find its start.
     let breaks = 0;
-    for (const field of item.record) for (const ch of field) if (ch === '\n' || ch === '\r') breaks++;
-    yield { line: item.info.lines - breaks, fields: item.record };
+    for (const field of item.record) {
+      if (!field.includes('\n') && !field.includes('\r')) continue;
+      extraBreaks += field.split('\r\n').length - 1;
+      breaks += field.split(/\r\n|\r|\n/).length - 1;
+    }
+    lastEnd = item.info.lines - extraBreaks;
+    yield { line: lastEnd - breaks, fields: item.record };
   }
   while (pending.length > 0) yield { issue: pending.shift() as FileIssue };
 }
