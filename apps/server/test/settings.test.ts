@@ -11,6 +11,7 @@ describe('loadSettings', () => {
       host: '127.0.0.1',
       databaseUrl: `sqlite:${path.join(SERVER_ROOT, 'data', 'tarjetero.sqlite')}`,
       demo: { enabled: true, user: 'demo', password: 'tarjetero' },
+      sampleBank: true,
       allowedOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
       timeZone: 'Europe/Madrid',
       today: null,
@@ -25,6 +26,7 @@ describe('loadSettings', () => {
   it.each([
     [{ TARJETERO_DEMO: 'false' }, { demo: expect.objectContaining({ enabled: false }) }],
     [{ TARJETERO_DEMO: '0' }, { demo: expect.objectContaining({ enabled: false }) }],
+    [{ TARJETERO_SAMPLE_BANK: '0' }, { sampleBank: false }],
     [{ TARJETERO_LOGIN_LIMIT: '5' }, { loginLimits: { perUser: 5, perClient: 15 } }],
     [{ TARJETERO_LOGIN_LIMIT: '0' }, { loginLimits: { perUser: 0, perClient: 0 } }],
     [{ DATABASE_URL: 'postgres://u:p@localhost/db' }, { databaseUrl: 'postgres://u:p@localhost/db' }],
@@ -40,6 +42,7 @@ describe('loadSettings', () => {
     { PORT: 'ochenta' },
     { PORT: '70000' },
     { TARJETERO_DEMO: 'quizá' },
+    { TARJETERO_SAMPLE_BANK: 'vacío' },
     { TARJETERO_TIME_ZONE: 'Europe/Atlantida' },
     { TARJETERO_TODAY: '2026-02-30' },
     { TARJETERO_TODAY: '30/01/2026' },

@@ -57,7 +57,7 @@ export async function* readCsvRecords(source: CsvSource): AsyncGenerator<CsvReco
       // A record that does not parse is told once, at the line it starts on.
       if (error && lastSkipped !== lastEnd) pending.push({ place: `línea ${lastEnd + 1}`, message: parseProblem(error) });
       lastSkipped = lastEnd;
-      if (error) lastEnd = Math.max(lastEnd + 1, error.lines - extraBreaks);
+      if (error) lastEnd = Math.max(lastEnd + 1, Number(error.lines) - extraBreaks);
       return undefined;
     },
   });
