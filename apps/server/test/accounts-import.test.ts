@@ -23,13 +23,14 @@ const readOutput = (file: string) =>
 
 describe('accounts import', () => {
   it('creates the new students, with the given or a random password, and leaves existing ones alone', async () => {
-    t = await startTestApp({ TARJETERO_DEMO: '1' });
-    const demoBefore = await t.app.db.selectFrom('accounts').selectAll().where('username', '=', 'demo').execute();
+    t = await startTestApp({ TARJETERO_DEMO: '0' });
+    await t.newAccount('nerea', 'la-de-siempre');
+    const nereaBefore = await t.app.db.selectFrom('accounts').selectAll().where('username', '=', 'nerea').execute();
     const rows = await readAccountsFile(`${EXAMPLES}/alumnos.csv`);
     const out = path.join(t.dir, 'creadas.csv');
     const result = await createAccounts(t.app.db, rows, out);
 
-    expect(result.existing).toEqual(['demo']);
+    expect(result.existing).toEqual(['nerea']);
     expect(result.created.map((a) => [a.username, a.displayName])).toEqual([
       ['laura', 'Laura Gómez'],
       ['marcos', 'Marcos Ruiz'],
@@ -46,10 +47,10 @@ describe('accounts import', () => {
       const res = await t.login(user, pass);
       expect(res.body).toMatchObject({ type: 'success', data: { usuario: user } });
     }
-    expect(await t.app.db.selectFrom('accounts').selectAll().where('username', '=', 'demo').execute()).toEqual(demoBefore);
+    expect(await t.app.db.selectFrom('accounts').selectAll().where('username', '=', 'nerea').execute()).toEqual(nereaBefore);
     // Importing again creates nothing and writes no file.
     const again = await createAccounts(t.app.db, rows, path.join(t.dir, 'otra.csv'));
-    expect(again).toEqual({ created: [], existing: ['laura', 'marcos', 'demo'] });
+    expect(again).toEqual({ created: [], existing: ['laura', 'marcos', 'nerea'] });
     expect(fs.existsSync(path.join(t.dir, 'otra.csv'))).toBe(false);
   });
 

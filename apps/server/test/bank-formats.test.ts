@@ -33,6 +33,12 @@ describe('reading bank files', () => {
       ],
     ],
     [
+      'a CSV whose first line names its separator, as Excel writes it',
+      'banco.csv',
+      'sep=|\r\nasignatura|tema|pregunta|respuesta\r\nS|T|a;b,c|d\r\n',
+      [['línea 3', 'S', 'T', 'a;b,c', 'd', null, null]],
+    ],
+    [
       'a tab-separated CSV with quotes inside an unquoted field',
       'banco.csv',
       'asignatura\ttema\tpregunta\trespuesta\nS\tT\tPantalla de 5" o más\tsí\n',
@@ -92,6 +98,12 @@ describe('reading bank files', () => {
       'b.csv',
       'asignatura;tema;pregunta;respuesta\nS;T;"abierta;r\n',
       [['línea 2', 'unas comillas se abren y no se cierran']],
+    ],
+    [
+      'a CSV saved in Latin-1 rather than UTF-8',
+      'b.csv',
+      Buffer.from('asignatura;tema;pregunta;respuesta\nS;T;¿Año?;Sí\n', 'latin1'),
+      [['línea 2', expect.stringContaining('no está en UTF-8')]],
     ],
     ['malformed JSON', 'b.json', '{\n  "asignaturas": [\n    {"nombre": "S",}\n  ]\n}', [['línea 3', 'el JSON no es válido']]],
     [

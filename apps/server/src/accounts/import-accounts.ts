@@ -30,7 +30,7 @@ export async function readAccountsFile(file: string): Promise<AccountRow[]> {
   const rows: AccountRow[] = [];
   const seen = new Map<string, number>();
   let columns: Map<Column, number> | null = null;
-  for await (const record of readCsvRecords({ file, delimiter: detectDelimiter(file) })) {
+  for await (const record of readCsvRecords({ file, ...detectDelimiter(file) })) {
     if ('issue' in record) {
       issues.push(record.issue);
       continue;

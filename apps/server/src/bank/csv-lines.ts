@@ -17,6 +17,8 @@ export interface CsvSource {
   onBytes?: (bytes: number) => void;
 }
 
+const NOT_UTF8 = 'el texto no está en UTF-8: guarde el archivo como «CSV UTF-8» (o «Texto CSV» con juego de caracteres Unicode UTF-8)';
+
 function parseProblem(error: CsvError): string {
   switch (error.code) {
     case 'CSV_QUOTE_NOT_CLOSED':
@@ -78,22 +80,31 @@ export async function* readCsvRecords(source: CsvSource): AsyncGenerator<CsvReco
       breaks += field.split(/\r\n|\r|\n/).length - 1;
     }
     lastEnd = item.info.lines - extraBreaks;
-    yield { line: lastEnd - breaks, fields: item.record };
+    const line = lastEnd - breaks;
+    // Bytes that are not UTF-8 come out as U+FFFD: the file was saved in another encoding.
+    if (item.record.some((field) => field.includes('\ufffd'))) {
+      yield { issue: { place: `línea ${line}`, message: NOT_UTF8 } };
+      continue;
+    }
+    yield { line, fields: item.record };
   }
   while (pending.length > 0) yield { issue: pending.shift() as FileIssue };
 }
 
 /**
  * The separator of a spreadsheet's CSV file: the one of `;`, `,` and tab
- * that its header line holds most often (`,` when none).
+ * that its header line holds most often (`,` when none), or the one a first
+ * line `sep=X` names (as Excel writes it; reading then starts on line 2).
  */
-export function detectDelimiter(file: string): string {
+export function detectDelimiter(file: string): { delimiter: string; fromLine: number } {
   const fd = fs.openSync(file, 'r');
   try {
     const buffer = Buffer.alloc(64 * 1024);
     const read = fs.readSync(fd, buffer, 0, buffer.length, 0);
     const head = buffer.subarray(0, read).toString('utf8').replace(/^\ufeff/, '');
     const firstLine = head.split(/\r\n|\n|\r/)[0] ?? '';
+    const declared = /^sep=(.)$/i.exec(firstLine);
+    if (declared?.[1]) return { delimiter: declared[1], fromLine: 2 };
     let best = ',';
     let bestCount = 0;
     for (const candidate of [',', ';', '\t']) {
@@ -103,7 +114,7 @@ export function detectDelimiter(file: string): string {
         bestCount = count;
       }
     }
-    return best;
+    return { delimiter: best, fromLine: 1 };
   } finally {
     fs.closeSync(fd);
   }

@@ -11,7 +11,7 @@ type Column = (typeof REQUIRED)[number] | (typeof OPTIONAL)[number];
  * (case, accents and surrounding spaces ignored), then one question a row.
  */
 export async function* readCsvBank(file: string, onBytes?: (bytes: number) => void): AsyncGenerator<ReadItem> {
-  const records = readCsvRecords({ file, delimiter: detectDelimiter(file), onBytes });
+  const records = readCsvRecords({ file, ...detectDelimiter(file), onBytes });
   let columns: Map<Column, number> | null = null;
   for await (const record of records) {
     if ('issue' in record) {
