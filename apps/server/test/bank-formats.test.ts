@@ -102,8 +102,11 @@ describe('reading bank files', () => {
     [
       'a CSV saved in Latin-1 rather than UTF-8',
       'b.csv',
-      Buffer.from('asignatura;tema;pregunta;respuesta\nS;T;¿Año?;Sí\n', 'latin1'),
-      [['línea 2', expect.stringContaining('no está en UTF-8')]],
+      Buffer.from('asignatura;tema;pregunta;respuesta;justificación\nS;T;¿Año?;Sí;\n', 'latin1'),
+      [
+        ['línea 1', expect.stringContaining('no está en UTF-8')],
+        ['línea 2', expect.stringContaining('no está en UTF-8')],
+      ],
     ],
     ['malformed JSON', 'b.json', '{\n  "asignaturas": [\n    {"nombre": "S",}\n  ]\n}', [['línea 3', 'el JSON no es válido']]],
     [

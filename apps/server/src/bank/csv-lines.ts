@@ -82,10 +82,8 @@ export async function* readCsvRecords(source: CsvSource): AsyncGenerator<CsvReco
     lastEnd = item.info.lines - extraBreaks;
     const line = lastEnd - breaks;
     // Bytes that are not UTF-8 come out as U+FFFD: the file was saved in another encoding.
-    if (item.record.some((field) => field.includes('\ufffd'))) {
-      yield { issue: { place: `línea ${line}`, message: NOT_UTF8 } };
-      continue;
-    }
+    // The record still goes out, so that a header row keeps its place.
+    if (item.record.some((field) => field.includes('\ufffd'))) yield { issue: { place: `línea ${line}`, message: NOT_UTF8 } };
     yield { line, fields: item.record };
   }
   while (pending.length > 0) yield { issue: pending.shift() as FileIssue };
