@@ -16,7 +16,7 @@ import { printIssues } from './print-issues.js';
 import { startProgress } from './progress.js';
 import { readPassword } from './read-password.js';
 
-const USAGE = `Uso: npm run accounts -w apps/server -- <orden>
+const USAGE = `Uso: npm run accounts -- <orden>
 
   add USUARIO [--name "Nombre visible"]   crea una cuenta; la contraseña se pide
                                           sin eco o se lee de la entrada estándar
