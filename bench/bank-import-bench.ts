@@ -2,7 +2,9 @@
  * Time and peak memory of the bank import on SQLite, for generated CSV banks
  * of 10,000 and 50,000 questions, beside the floor of merely parsing the same
  * file. Each figure comes from a process of its own, so that each peak RSS is
- * that step's alone. Prints figures; asserts nothing.
+ * that step's alone. With TARJETERO_BENCH_POSTGRES_URL (a PostgreSQL server
+ * on which it may create a database), the 50,000 import runs there too.
+ * Prints figures; asserts nothing.
  * Run: npm run bench:bank
  */
 import { execFileSync } from 'node:child_process';
@@ -11,6 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 import { importBank } from '../apps/server/src/bank/import-bank.js';
 import { readCsvBank } from '../apps/server/src/bank/read-csv-bank.js';
 import { migrateToLatest } from '../apps/server/src/db/migrations.js';
@@ -61,7 +64,7 @@ async function step(kind: string, file: string, database: string): Promise<StepR
     for await (const item of readCsvBank(file)) if ('row' in item) questions++;
     return { ms: performance.now() - started, peakRssMb: process.resourceUsage().maxRSS / 1024, questions, note: '' };
   }
-  const db = openDatabase(`sqlite:${database}`);
+  const db = openDatabase(database);
   await migrateToLatest(db as never);
   const summary = await importBank(db, readCsvBank(file), {
     replace: false,
@@ -92,7 +95,7 @@ async function main(): Promise<void> {
     for (const size of SIZES) {
       const file = path.join(dir, `banco-${size}.csv`);
       const edited = path.join(dir, `banco-${size}-editado.csv`);
-      const database = path.join(dir, `banco-${size}.sqlite`);
+      const database = `sqlite:${path.join(dir, `banco-${size}.sqlite`)}`;
       writeBank(file, size, false);
       writeBank(edited, size, true);
       const mb = (fs.statSync(file).size / 1024 / 1024).toFixed(1);
@@ -108,6 +111,28 @@ async function main(): Promise<void> {
         console.log(
           `${label.padEnd(38)} ${String(r.questions).padStart(9)} ${`${(r.ms / 1000).toFixed(2)} s`.padStart(8)} ${String(rate).padStart(13)} ${`${r.peakRssMb.toFixed(0)} MB`.padStart(10)}${r.note ? `   ${r.note}` : ''}`,
         );
+      }
+    }
+    const postgres = process.env.TARJETERO_BENCH_POSTGRES_URL;
+    if (postgres) {
+      const size = SIZES[SIZES.length - 1] ?? 50_000;
+      const file = path.join(dir, `banco-${size}.csv`);
+      const name = `tarjetero_bench_${process.pid}`;
+      const admin = async (statement: string) => {
+        const client = new pg.Client({ connectionString: postgres });
+        await client.connect();
+        await client.query(statement).finally(() => client.end());
+      };
+      await admin(`create database ${name}`);
+      try {
+        const url = new URL(postgres);
+        url.pathname = `/${name}`;
+        const r = runStep('import', file, url.toString());
+        console.log(
+          `${'PostgreSQL: importar en base vacía'.padEnd(38)} ${String(r.questions).padStart(9)} ${`${(r.ms / 1000).toFixed(2)} s`.padStart(8)} ${String(Math.round((r.questions / r.ms) * 1000)).padStart(13)} ${`${r.peakRssMb.toFixed(0)} MB`.padStart(10)}`,
+        );
+      } finally {
+        await admin(`drop database if exists ${name} with (force)`);
       }
     }
   } finally {
