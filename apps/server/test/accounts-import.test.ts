@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createAccounts, readAccountsFile } from '../src/accounts/import-accounts.js';
-import { InvalidFileError } from '../src/bank/bank-row.js';
+import { InvalidFileError } from '../src/files/file-issue.js';
 import { EXAMPLES, tempFile } from './helpers/bank-files.js';
 import { startTestApp, type TestApp } from './helpers/test-app.js';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { InvalidFileError } from '../src/bank/bank-row.js';
+import { InvalidFileError } from '../src/files/file-issue.js';
 import { bankCounts, bankToCsv, bankToJson, readActiveBank } from '../src/bank/export-bank.js';
 import { EXAMPLES, importFile, tempFile } from './helpers/bank-files.js';
 import { startTestApp, type TestApp } from './helpers/test-app.js';

@@ -4,9 +4,9 @@ import { deriveAccountId, hashAccountId, newIdSalt } from '../auth/account-id.js
 import { ACCOUNT_RULES, passwordProblem, usernameProblem } from '../auth/account-rules.js';
 import { hashPassword } from '../auth/password.js';
 import { randomPassword } from '../auth/random-password.js';
-import { InvalidFileError, type FileIssue } from '../bank/bank-row.js';
-import { detectDelimiter, readCsvRecords } from '../bank/csv-lines.js';
-import { normalizeHeader } from '../bank/normalize-text.js';
+import { InvalidFileError, type FileIssue } from '../files/file-issue.js';
+import { detectDelimiter, readCsvRecords } from '../files/csv-records.js';
+import { normalizeHeader } from '../files/normalize-header.js';
 import type { AccountsTable, Database } from '../db/schema.js';
 
 /** One student of an accounts file, checked. */

@@ -1,6 +1,7 @@
 import type { Insertable, Kysely, Transaction } from 'kysely';
 import type { Database, QuestionsTable } from '../db/schema.js';
-import { InvalidFileError, type BankRow, type FileIssue, type ReadItem } from './bank-row.js';
+import { InvalidFileError, type FileIssue } from '../files/file-issue.js';
+import type { BankRow, ReadItem } from './bank-row.js';
 import { BANK_LIMITS } from './bank-limits.js';
 import { normalizeText } from './normalize-text.js';
 

@@ -2,12 +2,3 @@
 export function normalizeText(text: string): string {
   return text.normalize('NFC').trim();
 }
-
-/** A column header as matched: lower case, without accents or surrounding spaces. */
-export function normalizeHeader(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase()
-    .trim();
-}

@@ -1,6 +1,6 @@
 import type { ReadItem } from './bank-row.js';
-import { detectDelimiter, readCsvRecords } from './csv-lines.js';
-import { normalizeHeader } from './normalize-text.js';
+import { detectDelimiter, readCsvRecords } from '../files/csv-records.js';
+import { normalizeHeader } from '../files/normalize-header.js';
 
 const REQUIRED = ['asignatura', 'tema', 'pregunta', 'respuesta'] as const;
 const OPTIONAL = ['justificacion', 'clave'] as const;

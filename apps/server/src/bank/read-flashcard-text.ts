@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import readline from 'node:readline';
-import type { FileIssue, ReadItem } from './bank-row.js';
-import { readCsvRecords } from './csv-lines.js';
+import type { FileIssue } from '../files/file-issue.js';
+import type { ReadItem } from './bank-row.js';
+import { readCsvRecords } from '../files/csv-records.js';
 import { htmlToText } from './html-to-text.js';
 
 /** Where cards go when the file names no deck for them. */

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
-import type { FileIssue, ReadItem } from './bank-row.js';
+import type { FileIssue } from '../files/file-issue.js';
+import type { ReadItem } from './bank-row.js';
 import { MAX_JSON_BYTES } from './bank-limits.js';
 
 function isObject(value: unknown): value is Record<string, unknown> {

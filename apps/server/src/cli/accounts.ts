@@ -7,7 +7,7 @@ import { hashPassword } from '../auth/password.js';
 import { migrateToLatest } from '../db/migrations.js';
 import { openDatabase } from '../db/open-database.js';
 import { findAccountByUsername, insertAccount, listAccounts, rotateIdSalt } from '../repositories/accounts.js';
-import { InvalidFileError } from '../bank/bank-row.js';
+import { InvalidFileError } from '../files/file-issue.js';
 import type { Database } from '../db/schema.js';
 import type { Kysely } from 'kysely';
 import { loadSettings } from '../settings.js';

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { Kysely } from 'kysely';
-import { InvalidFileError } from '../bank/bank-row.js';
+import { InvalidFileError } from '../files/file-issue.js';
 import { bankCounts, bankToCsv, bankToJson, readActiveBank } from '../bank/export-bank.js';
 import { importBank } from '../bank/import-bank.js';
 import type { MergeSummary } from '../bank/merge-bank.js';

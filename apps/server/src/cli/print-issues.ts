@@ -1,4 +1,4 @@
-import type { FileIssue } from '../bank/bank-row.js';
+import type { FileIssue } from '../files/file-issue.js';
 
 /** Most problems printed for one file; the rest are counted. */
 const SHOWN = 200;

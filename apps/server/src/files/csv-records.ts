@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { parse, type CsvError, type Info } from 'csv-parse';
-import type { FileIssue } from './bank-row.js';
+import type { FileIssue } from './file-issue.js';
 
 /** A parsed record with the physical line of the file it starts on (1 for the first line). */
 export interface CsvRecord {
