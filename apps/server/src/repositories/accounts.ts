@@ -1,7 +1,5 @@
-import type { Kysely, Selectable } from 'kysely';
-import type { AccountsTable, Database } from '../db/schema.js';
-
-export type AccountRow = Selectable<AccountsTable>;
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
 
 export function findAccountByUsername(db: Kysely<Database>, username: string) {
   return db.selectFrom('accounts').selectAll().where('username', '=', username).executeTakeFirst();

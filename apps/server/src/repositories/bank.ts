@@ -6,11 +6,6 @@ export function listSubjects(db: Kysely<Database>) {
   return db.selectFrom('subjects').select(['id', 'name']).orderBy('position').orderBy('id').execute();
 }
 
-export async function countQuestions(db: Kysely<Database>): Promise<number> {
-  const row = await db.selectFrom('questions').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
 /** The ids among `ids` that name subjects. */
 export async function existingSubjectIds(db: Kysely<Database>, ids: readonly number[]): Promise<Set<number>> {
   if (ids.length === 0) return new Set();
