@@ -112,7 +112,7 @@ export async function startTestApp(
     clock,
     api: (fields) => post('/apiflashcard.php', fields),
     login: (user, pass, remoteAddress) =>
-      post('/mobile.php', { form_mobile: 'login', user, pass }, remoteAddress) as never,
+      post('/mobile.php', { form_mobile: 'login', user, pass }, remoteAddress),
     async demoId() {
       if (!demo) {
         const res = await post('/mobile.php', {
