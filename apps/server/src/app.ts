@@ -42,8 +42,7 @@ export interface AppOptions {
  */
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
   const clock =
-    options.clock ??
-    createClock({ timeZone: settings.timeZone, today: settings.today, dayOffset: settings.dayOffset });
+    options.clock ?? createClock({ timeZone: settings.timeZone, today: settings.today, dayOffset: settings.dayOffset });
 
   const db = openDatabase(settings.databaseUrl);
   try {

@@ -52,15 +52,11 @@ describe('POST /apiflashcard.php: reading requests', () => {
       diasRealizacion: '3',
     };
     const fields = Object.fromEntries(
-      camposDePeticion(peticion).required.filter((f) => f !== 'idUsuario').map((f) => [f, valid[f] ?? '1']),
+      camposDePeticion(peticion)
+        .required.filter((f) => f !== 'idUsuario')
+        .map((f) => [f, valid[f] ?? '1']),
     );
-    const forged = [
-      '1',
-      'demo',
-      user.slice(0, -1) + (user.endsWith('A') ? 'B' : 'A'),
-      `${user} `,
-      'x'.repeat(200),
-    ];
+    const forged = ['1', 'demo', user.slice(0, -1) + (user.endsWith('A') ? 'B' : 'A'), `${user} `, 'x'.repeat(200)];
     for (const idUsuario of forged) {
       const res = await t.api({ peticion, ...fields, idUsuario });
       expect(res.status, idUsuario).toBe(401);

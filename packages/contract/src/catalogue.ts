@@ -55,9 +55,7 @@ export type CamposDe<O extends Operacion> = (typeof CATALOGUE)[O]['fields'][numb
 export type ValorCampo = string | number | ReadonlyArray<string | number>;
 
 /** The distinct server operation names. */
-export const PETICIONES: readonly Peticion[] = [
-  ...new Set(Object.values(CATALOGUE).map((op) => op.peticion)),
-];
+export const PETICIONES: readonly Peticion[] = [...new Set(Object.values(CATALOGUE).map((op) => op.peticion))];
 
 /** The app operations that send one server operation. */
 type VariantesDe<P extends Peticion> = Extract<(typeof CATALOGUE)[Operacion], { peticion: P }>;
@@ -104,9 +102,9 @@ function reunirCampos(peticion: Peticion): CamposPeticion {
  * Where two app operations share a server operation (the two ratings), a
  * field present in only one of them is optional for the server.
  */
-export const CAMPOS_POR_PETICION = Object.freeze(
-  Object.fromEntries(PETICIONES.map((p) => [p, reunirCampos(p)])),
-) as { readonly [P in Peticion]: CamposPeticion<P> };
+export const CAMPOS_POR_PETICION = Object.freeze(Object.fromEntries(PETICIONES.map((p) => [p, reunirCampos(p)]))) as {
+  readonly [P in Peticion]: CamposPeticion<P>;
+};
 
 /** Fields that a server operation may carry (see `CAMPOS_POR_PETICION`). */
 export function camposDePeticion<P extends Peticion>(peticion: P): CamposPeticion<P> {
@@ -136,10 +134,7 @@ function asText(value: ValorCampo): string {
  * operation's fields in catalogue order. Encoding follows the rules of
  * application/x-www-form-urlencoded (URLSearchParams).
  */
-export function buildForm<O extends Operacion>(
-  operacion: O,
-  values: Record<CamposDe<O>, ValorCampo>,
-): URLSearchParams {
+export function buildForm<O extends Operacion>(operacion: O, values: Record<CamposDe<O>, ValorCampo>): URLSearchParams {
   const op = CATALOGUE[operacion];
   const body = new URLSearchParams();
   body.append('peticion', op.peticion);

@@ -39,7 +39,9 @@ export async function addDificultad(
 
   const entry = await ctx.db.transaction().execute(async (trx) => {
     const saved =
-      token === undefined ? await upsertRating(trx, rating, newEntryToken()) : await updateRatingByToken(trx, token, rating);
+      token === undefined
+        ? await upsertRating(trx, rating, newEntryToken())
+        : await updateRatingByToken(trx, token, rating);
     if (!saved) return undefined;
     await logReview(trx, {
       accountId,

@@ -55,8 +55,7 @@ export const FIELD_READERS = {
   idFlashcard: id,
   idUsuario: opaque,
   dificultad: (raw, name) => wholeNumber(name, raw, 1, 4, 'una dificultad de 1 a 4'),
-  diasRealizacion: (raw, name) =>
-    wholeNumber(name, raw, 0, MAX_DAYS, `un número entero de días de 0 a ${MAX_DAYS}`),
+  diasRealizacion: (raw, name) => wholeNumber(name, raw, 0, MAX_DAYS, `un número entero de días de 0 a ${MAX_DAYS}`),
   editToken: opaque,
   preguntas: json,
 } satisfies { [K in Campo]: (raw: string, name: K) => unknown };

@@ -7,9 +7,7 @@ import { accountOf, type OperationContext } from './context.js';
  * once with its schedule entry, and the subjects and topics they belong to,
  * all in listing order.
  */
-export async function recibirTarjetasRepaso(
-  ctx: OperationContext,
-): Promise<DatosPorPeticion['recibirTarjetasRepaso']> {
+export async function recibirTarjetasRepaso(ctx: OperationContext): Promise<DatosPorPeticion['recibirTarjetasRepaso']> {
   const rows = await dueEntries(ctx.db, accountOf(ctx), ctx.clock.today());
   const asignaturas = new Map<number, Asignatura>();
   const temas = new Map<number, Tema>();

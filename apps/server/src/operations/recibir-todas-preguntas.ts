@@ -9,9 +9,7 @@ import { toPregunta } from './question-record.js';
  * A bank larger than the exam size is drawn from at random, subjects weighted
  * evenly; a smaller bank goes whole.
  */
-export async function recibirTodasPreguntas(
-  ctx: OperationContext,
-): Promise<DatosPorPeticion['recibirTodasPreguntas']> {
+export async function recibirTodasPreguntas(ctx: OperationContext): Promise<DatosPorPeticion['recibirTodasPreguntas']> {
   const [subjects, questions] = await Promise.all([listSubjects(ctx.db), allQuestionsWithSubject(ctx.db)]);
   const groups = subjects.map((s) => questions.filter((q) => q.subject_id === s.id).map(toPregunta));
   return composeExam(groups, ctx.examSize, ctx.random);

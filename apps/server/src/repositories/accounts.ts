@@ -15,7 +15,14 @@ export function findAccountByIdHash(db: Kysely<Database>, idHash: string) {
 
 export async function insertAccount(
   db: Kysely<Database>,
-  account: { username: string; displayName: string; passwordHash: string; idSalt: string; idHash: string; createdAt: string },
+  account: {
+    username: string;
+    displayName: string;
+    passwordHash: string;
+    idSalt: string;
+    idHash: string;
+    createdAt: string;
+  },
 ): Promise<number> {
   const row = await db
     .insertInto('accounts')

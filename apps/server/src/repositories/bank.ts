@@ -9,7 +9,11 @@ export function listSubjects(db: Kysely<Database>) {
 /** The ids among `ids` that name subjects. */
 export async function existingSubjectIds(db: Kysely<Database>, ids: readonly number[]): Promise<Set<number>> {
   if (ids.length === 0) return new Set();
-  const rows = await db.selectFrom('subjects').select('id').where('id', 'in', [...new Set(ids)]).execute();
+  const rows = await db
+    .selectFrom('subjects')
+    .select('id')
+    .where('id', 'in', [...new Set(ids)])
+    .execute();
   return new Set(rows.map((r) => r.id));
 }
 
@@ -104,7 +108,8 @@ export async function questionAnswers(db: Kysely<Database>, ids: readonly number
       .select(['q.id', 'q.answer', 'q.justification', 't.subject_id'])
       .where('q.id', 'in', unique.slice(i, i + 500))
       .execute();
-    for (const r of rows) found.set(r.id, { answer: r.answer, justification: r.justification, subjectId: r.subject_id });
+    for (const r of rows)
+      found.set(r.id, { answer: r.answer, justification: r.justification, subjectId: r.subject_id });
   }
   return found;
 }

@@ -32,7 +32,9 @@ export const appFiles: FastifyPluginAsync<{ appDir: string }> = async (app, { ap
   if (!built) {
     app.get('/', async (_request, reply) => reply.status(503).type('text/plain; charset=utf-8').send(NOT_BUILT));
     app.setNotFoundHandler((request, reply) =>
-      wantsPage(request) ? reply.status(503).type('text/plain; charset=utf-8').send(NOT_BUILT) : notFound(request, reply),
+      wantsPage(request)
+        ? reply.status(503).type('text/plain; charset=utf-8').send(NOT_BUILT)
+        : notFound(request, reply),
     );
     return;
   }

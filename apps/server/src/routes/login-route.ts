@@ -36,25 +36,21 @@ export const loginRoute: FastifyPluginAsyncTypebox<LoginRouteOptions> = async (a
   const failuresPerClient = new AttemptWindow(options.limits.perClient, MINUTE, options.now);
   const failuresPerUser = new AttemptWindow(options.limits.perUser, MINUTE, options.now);
 
-  app.post(
-    `/${LOGIN_PATH}`,
-    { schema: { body: LoginBody }, bodyLimit: 16 * 1024 },
-    async (request, reply) => {
-      const { user, pass } = request.body;
-      const clientKey = request.ip;
-      const userKey = user.normalize('NFC').toLowerCase();
-      if (failuresPerClient.isBlocked(clientKey) || failuresPerUser.isBlocked(userKey)) {
-        const wait = Math.max(failuresPerClient.retryAfter(clientKey), failuresPerUser.retryAfter(userKey));
-        reply.header('retry-after', String(wait));
-        throw new ApiError(429, 'too_many_attempts', 'Demasiados intentos de inicio de sesión. Espere un minuto.');
-      }
-      const account = await logIn(options.db, user, pass);
-      if (!account) {
-        failuresPerClient.hit(clientKey);
-        failuresPerUser.hit(userKey);
-        return { type: 'error', data: null };
-      }
-      return { type: 'success', data: account };
-    },
-  );
+  app.post(`/${LOGIN_PATH}`, { schema: { body: LoginBody }, bodyLimit: 16 * 1024 }, async (request, reply) => {
+    const { user, pass } = request.body;
+    const clientKey = request.ip;
+    const userKey = user.normalize('NFC').toLowerCase();
+    if (failuresPerClient.isBlocked(clientKey) || failuresPerUser.isBlocked(userKey)) {
+      const wait = Math.max(failuresPerClient.retryAfter(clientKey), failuresPerUser.retryAfter(userKey));
+      reply.header('retry-after', String(wait));
+      throw new ApiError(429, 'too_many_attempts', 'Demasiados intentos de inicio de sesión. Espere un minuto.');
+    }
+    const account = await logIn(options.db, user, pass);
+    if (!account) {
+      failuresPerClient.hit(clientKey);
+      failuresPerUser.hit(userKey);
+      return { type: 'error', data: null };
+    }
+    return { type: 'success', data: account };
+  });
 };
