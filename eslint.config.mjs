@@ -1,10 +1,11 @@
 // ESLint for the whole repository: TypeScript everywhere (with type information), Angular rules for the app.
 // Formatting is Prettier's (.prettierrc.json); no rule here concerns layout.
 import js from '@eslint/js';
+import { defineConfig } from 'eslint/config';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
-export default tseslint.config(
+export default defineConfig(
   {
     ignores: [
       '**/node_modules/',
@@ -21,10 +22,10 @@ export default tseslint.config(
   },
   {
     files: ['**/*.ts', '**/*.mjs'],
-    extends: [js.configs.recommended, ...tseslint.configs.recommendedTypeChecked],
+    extends: [js.configs.recommended, tseslint.configs.recommendedTypeChecked],
     languageOptions: {
       parserOptions: {
-        projectService: { allowDefaultProject: ['eslint.config.mjs', 'bench/*.ts'] },
+        projectService: { allowDefaultProject: ['bench/*.ts'] },
         tsconfigRootDir: import.meta.dirname,
       },
     },
@@ -32,6 +33,11 @@ export default tseslint.config(
       // Fastify plugins and handlers are async by contract, awaiting or not.
       '@typescript-eslint/require-await': 'off',
     },
+  },
+  {
+    // Plain JavaScript (this file): no type information.
+    files: ['**/*.mjs'],
+    extends: [tseslint.configs.disableTypeChecked],
   },
   {
     // Tests read replies loosely and let `expect` check them at run time.
@@ -47,11 +53,11 @@ export default tseslint.config(
   },
   {
     files: ['apps/mobile/src/**/*.ts'],
-    extends: [...angular.configs.tsRecommended],
+    extends: [angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
   },
   {
     files: ['apps/mobile/src/**/*.html'],
-    extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
+    extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],
   },
 );

@@ -16,10 +16,10 @@ paths=("$@")
 
 status=0
 if [ $fix -eq 1 ]; then
-  npx eslint --fix "${paths[@]}" || status=1
-  npx prettier --write --log-level warn "${paths[@]}" || status=1
+  npx eslint --no-error-on-unmatched-pattern --fix "${paths[@]}" || status=1
+  npx prettier --no-error-on-unmatched-pattern --write --log-level warn "${paths[@]}" || status=1
 else
-  npx eslint --max-warnings 0 "${paths[@]}" || status=1
-  npx prettier --check --log-level warn "${paths[@]}" || status=1
+  npx eslint --no-error-on-unmatched-pattern --max-warnings 0 "${paths[@]}" || status=1
+  npx prettier --no-error-on-unmatched-pattern --check --log-level warn "${paths[@]}" || status=1
 fi
 exit $status
