@@ -14,6 +14,8 @@ describe('POST /apiflashcard.php: reading requests', () => {
   it.each([
     ['an unknown operation', { peticion: 'borrarTodo' }, 'unknown_operation'],
     ['an operation name with another case', { peticion: 'RecibirAsignaturas' }, 'unknown_operation'],
+    ['"constructor", a name every object inherits', { peticion: 'constructor' }, 'unknown_operation'],
+    ['"hasOwnProperty", another inherited name', { peticion: 'hasOwnProperty' }, 'unknown_operation'],
     ['no peticion', { idUsuario: 'x' }, 'invalid_body'],
     ['a field the operation does not take', { peticion: 'recibirAsignaturas', idUsuario: 'x' }, 'unexpected_field'],
     ['a missing field', { peticion: 'recibirPreguntasTemas' }, 'missing_field'],
