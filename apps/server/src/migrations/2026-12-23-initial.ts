@@ -51,11 +51,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('updated_at', 'text', (c) => c.notNull())
     .addUniqueConstraint('schedule_entries_account_question', ['account_id', 'question_id'])
     .execute();
-  await db.schema
-    .createIndex('schedule_entries_due')
-    .on('schedule_entries')
-    .columns(['account_id', 'due_date'])
-    .execute();
+  await db.schema.createIndex('schedule_entries_due').on('schedule_entries').columns(['account_id', 'due_date']).execute();
 
   await withId(db, db.schema.createTable('review_log'))
     .addColumn('account_id', 'integer', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
