@@ -10,9 +10,9 @@ import type { Database } from './db/schema.js';
 import { contentSecurityPolicy } from './http/content-security-policy.js';
 import { installCors } from './http/cors.js';
 import { installErrorHandler } from './http/error-handler.js';
-import { registerApiRoute } from './routes/api-route.js';
-import { readIndexHtml, registerAppFiles } from './routes/app-files.js';
-import { registerLoginRoute } from './routes/login-route.js';
+import { apiRoute } from './routes/api-route.js';
+import { appFiles, readIndexHtml } from './routes/app-files.js';
+import { loginRoute } from './routes/login-route.js';
 import type { SeedBank } from './seed/bank-types.js';
 import { ensureDemoAccount } from './seed/demo-account.js';
 import { loadBankIfEmpty } from './seed/load-bank.js';
@@ -42,8 +42,7 @@ export interface AppOptions {
  */
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
   const clock =
-    options.clock ??
-    createClock({ timeZone: settings.timeZone, today: settings.today, dayOffset: settings.dayOffset });
+    options.clock ?? createClock({ timeZone: settings.timeZone, today: settings.today, dayOffset: settings.dayOffset });
 
   const db = openDatabase(settings.databaseUrl);
   try {
@@ -82,8 +81,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
   installCors(app, [`/${API_PATH}`, `/${LOGIN_PATH}`], settings.allowedOrigins);
 
-  registerLoginRoute(app, { db, limits: settings.loginLimits });
-  registerApiRoute(app, {
+  await app.register(loginRoute, { db, limits: settings.loginLimits });
+  await app.register(apiRoute, {
     db,
     clock,
     examSize: settings.examSize,
@@ -91,7 +90,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     bodyLimit: settings.bodyLimit,
   });
   app.get('/health', async () => ({ status: 'ok' }));
-  await registerAppFiles(app, settings.appDir);
+  await app.register(appFiles, { appDir: settings.appDir });
 
   return app;
 }

@@ -14,6 +14,8 @@ describe('POST /apiflashcard.php: reading requests', () => {
   it.each([
     ['an unknown operation', { peticion: 'borrarTodo' }, 'unknown_operation'],
     ['an operation name with another case', { peticion: 'RecibirAsignaturas' }, 'unknown_operation'],
+    ['"constructor", a name every object inherits', { peticion: 'constructor' }, 'unknown_operation'],
+    ['"hasOwnProperty", another inherited name', { peticion: 'hasOwnProperty' }, 'unknown_operation'],
     ['no peticion', { idUsuario: 'x' }, 'invalid_body'],
     ['a field the operation does not take', { peticion: 'recibirAsignaturas', idUsuario: 'x' }, 'unexpected_field'],
     ['a missing field', { peticion: 'recibirPreguntasTemas' }, 'missing_field'],
@@ -52,15 +54,11 @@ describe('POST /apiflashcard.php: reading requests', () => {
       diasRealizacion: '3',
     };
     const fields = Object.fromEntries(
-      camposDePeticion(peticion).required.filter((f) => f !== 'idUsuario').map((f) => [f, valid[f] ?? '1']),
+      camposDePeticion(peticion)
+        .required.filter((f) => f !== 'idUsuario')
+        .map((f) => [f, valid[f] ?? '1']),
     );
-    const forged = [
-      '1',
-      'demo',
-      user.slice(0, -1) + (user.endsWith('A') ? 'B' : 'A'),
-      `${user} `,
-      'x'.repeat(200),
-    ];
+    const forged = ['1', 'demo', user.slice(0, -1) + (user.endsWith('A') ? 'B' : 'A'), `${user} `, 'x'.repeat(200)];
     for (const idUsuario of forged) {
       const res = await t.api({ peticion, ...fields, idUsuario });
       expect(res.status, idUsuario).toBe(401);

@@ -17,7 +17,12 @@ describe('examQuotas', () => {
     for (let seed = 0; seed < 5; seed++) {
       const random = () => ((seed + 1) * 0.173) % 1;
       const quotas = examQuotas(available, size, random);
-      expect(quotas.reduce((a, b) => a + b, 0)).toBe(Math.min(size, available.reduce((a, b) => a + b, 0)));
+      expect(quotas.reduce((a, b) => a + b, 0)).toBe(
+        Math.min(
+          size,
+          available.reduce((a, b) => a + b, 0),
+        ),
+      );
       quotas.forEach((n, i) => expect(n).toBeLessThanOrEqual(available[i]!));
       // The drawn remainder may land on any open subject: compare the multiset.
       expect([...quotas].sort((a, b) => a - b)).toEqual([...expected].sort((a, b) => a - b));
@@ -25,11 +30,21 @@ describe('examQuotas', () => {
   });
 });
 
-const q = (n: number, respuesta = `Respuesta ${n}`) => ({ pregunta: `Pregunta ${n}`, respuesta, justificacion: `Porque ${n}` });
+const q = (n: number, respuesta = `Respuesta ${n}`) => ({
+  pregunta: `Pregunta ${n}`,
+  respuesta,
+  justificacion: `Porque ${n}`,
+});
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => q(from + i));
 const UNEVEN: SeedBank = [
   { nombre: 'Pequeña', temas: [{ nombre: 'A', preguntas: range(1, 4) }] },
-  { nombre: 'Grande', temas: [{ nombre: 'B1', preguntas: range(100, 30) }, { nombre: 'B2', preguntas: range(200, 30) }] },
+  {
+    nombre: 'Grande',
+    temas: [
+      { nombre: 'B1', preguntas: range(100, 30) },
+      { nombre: 'B2', preguntas: range(200, 30) },
+    ],
+  },
   { nombre: 'Media', temas: [{ nombre: 'C', preguntas: range(300, 20) }] },
 ];
 
@@ -97,7 +112,12 @@ describe('obtenerNota', () => {
     expect(res.body.data).toHaveLength(3);
     expect(constitucion).toMatchObject({ preguntasCorrectas: 1, preguntasIncorrectas: 1, preguntasBlanco: 1 });
     expect(constitucion.textoPreguntaCorrecta).toEqual([
-      expect.objectContaining({ id: 1, respuestaRealizada: 'madrid', respuestacorrecta: 'Madrid', extra: 'se conserva' }),
+      expect.objectContaining({
+        id: 1,
+        respuestaRealizada: 'madrid',
+        respuestacorrecta: 'Madrid',
+        extra: 'se conserva',
+      }),
     ]);
     expect(constitucion.textopreguntasIncorrectas).toEqual([
       expect.objectContaining({ id: 2, respuestaRealizada: 'Artículo 15', justificacionRepuesta: 'Porque 2' }),

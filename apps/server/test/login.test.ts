@@ -23,7 +23,11 @@ describe('POST /mobile.php', () => {
 
   it('never stores the id itself', async () => {
     const id = await t.demoId();
-    const row = await t.app.db.selectFrom('accounts').selectAll().where('username', '=', 'demo').executeTakeFirstOrThrow();
+    const row = await t.app.db
+      .selectFrom('accounts')
+      .selectAll()
+      .where('username', '=', 'demo')
+      .executeTakeFirstOrThrow();
     expect(Object.values(row)).not.toContain(id);
   });
 

@@ -1,10 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { entriesOfAccount } from '../src/repositories/schedule.js';
-import { reviewsOfAccount } from '../src/repositories/review-log.js';
+import { entriesOfAccount, reviewsOfAccount } from './helpers/stored-rows.js';
 import { startTestApp, type TestApp } from './helpers/test-app.js';
 
 async function accountIdOf(t: TestApp, username: string): Promise<number> {
-  const row = await t.app.db.selectFrom('accounts').select('id').where('username', '=', username).executeTakeFirstOrThrow();
+  const row = await t.app.db
+    .selectFrom('accounts')
+    .select('id')
+    .where('username', '=', username)
+    .executeTakeFirstOrThrow();
   return row.id;
 }
 

@@ -33,7 +33,10 @@ describe('loadSettings', () => {
     [{ DATABASE_URL: 'db.sqlite', INIT_CWD: '/srv/x' }, { databaseUrl: 'sqlite:/srv/x/db.sqlite' }],
     [{ DATABASE_URL: 'sqlite:/tmp/a.sqlite' }, { databaseUrl: 'sqlite:/tmp/a.sqlite' }],
     [{ TARJETERO_APP_DIR: 'www', INIT_CWD: '/srv/x' }, { appDir: '/srv/x/www' }],
-    [{ TARJETERO_ALLOWED_ORIGINS: 'https://a.example/, https://b.example' }, { allowedOrigins: ['https://a.example', 'https://b.example'] }],
+    [
+      { TARJETERO_ALLOWED_ORIGINS: 'https://a.example/, https://b.example' },
+      { allowedOrigins: ['https://a.example', 'https://b.example'] },
+    ],
   ])('reads %j', (env, expected) => {
     expect(loadSettings(env)).toMatchObject(expected);
   });

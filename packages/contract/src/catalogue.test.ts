@@ -1,10 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, expectTypeOf, it } from 'vitest';
 import {
   buildForm,
   buildLoginForm,
   camposDePeticion,
   CATALOGUE,
   PETICIONES,
+  type CamposObligatorios,
+  type CamposOpcionales,
   type Operacion,
 } from './catalogue.js';
 
@@ -20,6 +22,16 @@ describe('operation catalogue', () => {
       optional: ['editToken'],
     });
     expect(camposDePeticion('recibirAsignaturas')).toEqual({ required: [], optional: [] });
+  });
+
+  it('gives the same split at the type level', () => {
+    expectTypeOf<CamposObligatorios<'addDificultad'>>().toEqualTypeOf<
+      'idPregunta' | 'idUsuario' | 'dificultad' | 'diasRealizacion'
+    >();
+    expectTypeOf<CamposOpcionales<'addDificultad'>>().toEqualTypeOf<'editToken'>();
+    expectTypeOf<CamposObligatorios<'recibirEvolucion'>>().toEqualTypeOf<'idUsuario'>();
+    expectTypeOf<CamposObligatorios<'recibirAsignaturas'>>().toEqualTypeOf<never>();
+    expectTypeOf<CamposOpcionales<'recibirPreguntasTemas'>>().toEqualTypeOf<never>();
   });
 });
 

@@ -1,8 +1,10 @@
 import type {
   Asignatura,
   DatosEvolucion,
+  EvolucionGuardada,
   Pregunta,
   ResultadoExamen,
+  TarjetaGuardada,
   TarjetasRepaso,
   Tema,
 } from './records.js';
@@ -53,23 +55,60 @@ export type CamposDe<O extends Operacion> = (typeof CATALOGUE)[O]['fields'][numb
 export type ValorCampo = string | number | ReadonlyArray<string | number>;
 
 /** The distinct server operation names. */
-export const PETICIONES: readonly Peticion[] = [
-  ...new Set(Object.values(CATALOGUE).map((op) => op.peticion)),
-];
+export const PETICIONES: readonly Peticion[] = [...new Set(Object.values(CATALOGUE).map((op) => op.peticion))];
 
-/**
- * Fields that a server operation may carry. Where two app operations share a
- * server operation (the two ratings), a field present in only one of them is
- * optional for the server.
- */
-export function camposDePeticion(peticion: Peticion): { required: string[]; optional: string[] } {
+/** The app operations that send one server operation. */
+type VariantesDe<P extends Peticion> = Extract<(typeof CATALOGUE)[Operacion], { peticion: P }>;
+
+/** Fields that some app operation sends with this server operation. */
+export type CamposDePeticion<P extends Peticion> = VariantesDe<P>['fields'][number];
+
+/** Fields in every variant: the intersection of the variants' field names. */
+type CamposComunes<V> = (V extends { fields: readonly (infer F)[] } ? (campo: F) => void : never) extends (
+  campo: infer C,
+) => void
+  ? C
+  : never;
+
+/** Fields that every app operation sends with this server operation. */
+export type CamposObligatorios<P extends Peticion> = P extends Peticion ? CamposComunes<VariantesDe<P>> : never;
+
+/** Fields that only some app operations send with this server operation. */
+export type CamposOpcionales<P extends Peticion> = P extends Peticion
+  ? Exclude<CamposDePeticion<P>, CamposObligatorios<P>>
+  : never;
+
+/** The fields a server operation may carry, in catalogue order. */
+export interface CamposPeticion<P extends Peticion = Peticion> {
+  readonly required: readonly CamposObligatorios<P>[];
+  readonly optional: readonly CamposOpcionales<P>[];
+}
+
+function reunirCampos(peticion: Peticion): CamposPeticion {
   const variants = Object.values(CATALOGUE)
     .filter((op) => op.peticion === peticion)
     .map((op) => op.fields as readonly string[]);
   const all = [...new Set(variants.flat())];
   const required = all.filter((f) => variants.every((v) => v.includes(f)));
   const optional = all.filter((f) => !required.includes(f));
-  return { required, optional };
+  return Object.freeze({
+    required: Object.freeze(required),
+    optional: Object.freeze(optional),
+  }) as CamposPeticion;
+}
+
+/**
+ * Fields of every server operation, worked out once from the catalogue.
+ * Where two app operations share a server operation (the two ratings), a
+ * field present in only one of them is optional for the server.
+ */
+export const CAMPOS_POR_PETICION = Object.freeze(Object.fromEntries(PETICIONES.map((p) => [p, reunirCampos(p)]))) as {
+  readonly [P in Peticion]: CamposPeticion<P>;
+};
+
+/** Fields that a server operation may carry (see `CAMPOS_POR_PETICION`). */
+export function camposDePeticion<P extends Peticion>(peticion: P): CamposPeticion<P> {
+  return CAMPOS_POR_PETICION[peticion];
 }
 
 /** Shape of `data` in the reply of each server operation. */
@@ -82,8 +121,8 @@ export interface DatosPorPeticion {
   recibirTarjetasRepaso: TarjetasRepaso;
   recibirEvolucion: DatosEvolucion;
   obtenerNota: ResultadoExamen;
-  addDificultad: unknown;
-  addEvolucion: unknown;
+  addDificultad: TarjetaGuardada;
+  addEvolucion: EvolucionGuardada;
 }
 
 function asText(value: ValorCampo): string {
@@ -95,10 +134,7 @@ function asText(value: ValorCampo): string {
  * operation's fields in catalogue order. Encoding follows the rules of
  * application/x-www-form-urlencoded (URLSearchParams).
  */
-export function buildForm<O extends Operacion>(
-  operacion: O,
-  values: Record<CamposDe<O>, ValorCampo>,
-): URLSearchParams {
+export function buildForm<O extends Operacion>(operacion: O, values: Record<CamposDe<O>, ValorCampo>): URLSearchParams {
   const op = CATALOGUE[operacion];
   const body = new URLSearchParams();
   body.append('peticion', op.peticion);

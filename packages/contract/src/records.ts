@@ -78,6 +78,18 @@ export interface Tarjeta {
   [extra: string]: unknown;
 }
 
+/** `data` of "addDificultad": the saved schedule entry; the app only awaits it. */
+export interface TarjetaGuardada extends Tarjeta {
+  /** Study date (YYYY-MM-DD) on which the card is due again. */
+  fechaRepaso: string;
+}
+
+/** `data` of "addEvolucion"; the app only awaits it. */
+export interface EvolucionGuardada {
+  idPregunta: Identificador;
+  [extra: string]: unknown;
+}
+
 /** `data` of "recibirTarjetasRepaso". */
 export interface TarjetasRepaso {
   asignaturas: Asignatura[];

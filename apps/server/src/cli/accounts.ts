@@ -137,7 +137,9 @@ async function main(args: string[]): Promise<number> {
           console.error(`No existe la cuenta "${username}".`);
           return 1;
         }
-        console.log(`Id de "${username}" sustituido: sus sesiones abiertas ya no valen; el nuevo id se entrega en su próximo inicio de sesión.`);
+        console.log(
+          `Id de "${username}" sustituido: sus sesiones abiertas ya no valen; el nuevo id se entrega en su próximo inicio de sesión.`,
+        );
         return 0;
       }
       default:

@@ -5,9 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.js';
 
-export type DatabaseTarget =
-  | { kind: 'sqlite'; file: string }
-  | { kind: 'postgres'; connectionString: string };
+export type DatabaseTarget = { kind: 'sqlite'; file: string } | { kind: 'postgres'; connectionString: string };
 
 /** `postgres://` or `postgresql://` for PostgreSQL; `sqlite:PATH` or a plain path for SQLite. */
 export function parseDatabaseUrl(url: string): DatabaseTarget {

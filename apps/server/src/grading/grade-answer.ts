@@ -16,6 +16,7 @@
 export type Grade = 'correct' | 'incorrect' | 'blank';
 
 const ENYE = '\uE000';
+// prettier-ignore
 const LEADING_WORDS = new Set([
   'a', 'al', 'de', 'del', 'en', 'el', 'la', 'lo', 'los', 'las', 'un', 'una', 'unos', 'unas', 'su', 'sus',
 ]);

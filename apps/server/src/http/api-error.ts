@@ -16,7 +16,6 @@ export class ApiError extends Error {
 
 export const badRequest = (code: string, message: string) => new ApiError(400, code, message);
 
-export const unauthorized = () =>
-  new ApiError(401, 'unauthorized', 'Usuario no reconocido: vuelva a iniciar sesión.');
+export const unauthorized = () => new ApiError(401, 'unauthorized', 'Usuario no reconocido: vuelva a iniciar sesión.');
 
 export const forbidden = (code: string, message: string) => new ApiError(403, code, message);

@@ -37,7 +37,11 @@ export function inlineScriptHashes(html: string): string[] {
   for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
     const attributes = m[1] ?? '';
     const body = m[2] ?? '';
-    if (!/\bsrc\s*=/i.test(attributes) && body.trim() !== '' && !/type\s*=\s*["']?application\/(ld\+)?json/i.test(attributes)) {
+    if (
+      !/\bsrc\s*=/i.test(attributes) &&
+      body.trim() !== '' &&
+      !/type\s*=\s*["']?application\/(ld\+)?json/i.test(attributes)
+    ) {
       hashes.add(sha256(body));
     }
   }

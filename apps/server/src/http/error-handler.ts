@@ -49,8 +49,6 @@ export function installErrorHandler(app: FastifyInstance): void {
     const known = fromFastify(error);
     if (known) return reply.status(known.status).send(known.body);
     request.log.error({ err: error }, 'request failed');
-    return reply
-      .status(500)
-      .send({ error: 'internal', message: 'Error interno del servidor.' } satisfies ErrorBody);
+    return reply.status(500).send({ error: 'internal', message: 'Error interno del servidor.' } satisfies ErrorBody);
   });
 }

@@ -1,4 +1,4 @@
-import type { Tarjeta } from '@tarjetero/contract';
+import type { DatosPorPeticion } from '@tarjetero/contract';
 import { newEntryToken } from '../auth/account-id.js';
 import { addDays } from '../clock.js';
 import { badRequest, forbidden } from '../http/api-error.js';
@@ -8,11 +8,6 @@ import { updateRatingByToken, upsertRating, type Rating } from '../repositories/
 import { accountOf, type OperationContext } from './context.js';
 import type { Fields } from './read-fields.js';
 
-export interface RatingReply extends Tarjeta {
-  /** Study date on which the card is due again. */
-  fechaRepaso: string;
-}
-
 /**
  * Rates a card: the entry is due `diasRealizacion` study days after today.
  * Without `editToken` (a first rating in a test) the account's entry for the
@@ -20,7 +15,10 @@ export interface RatingReply extends Tarjeta {
  * token names is updated, and only if it is this account's entry for this
  * question. Every accepted rating goes to the review log.
  */
-export async function addDificultad(ctx: OperationContext, fields: Fields<'addDificultad'>): Promise<RatingReply> {
+export async function addDificultad(
+  ctx: OperationContext,
+  fields: Fields<'addDificultad'>,
+): Promise<DatosPorPeticion['addDificultad']> {
   const accountId = accountOf(ctx);
   const questionId = fields.get('idPregunta');
   const days = fields.get('diasRealizacion');
@@ -41,7 +39,9 @@ export async function addDificultad(ctx: OperationContext, fields: Fields<'addDi
 
   const entry = await ctx.db.transaction().execute(async (trx) => {
     const saved =
-      token === undefined ? await upsertRating(trx, rating, newEntryToken()) : await updateRatingByToken(trx, token, rating);
+      token === undefined
+        ? await upsertRating(trx, rating, newEntryToken())
+        : await updateRatingByToken(trx, token, rating);
     if (!saved) return undefined;
     await logReview(trx, {
       accountId,

@@ -1,3 +1,4 @@
+import type { DatosPorPeticion } from '@tarjetero/contract';
 import { badRequest } from '../http/api-error.js';
 import { questionExists } from '../repositories/bank.js';
 import { logReview } from '../repositories/review-log.js';
@@ -8,7 +9,7 @@ import type { Fields } from './read-fields.js';
 export async function addEvolucion(
   ctx: OperationContext,
   fields: Fields<'addEvolucion'>,
-): Promise<{ idPregunta: number }> {
+): Promise<DatosPorPeticion['addEvolucion']> {
   const accountId = accountOf(ctx);
   const questionId = fields.get('idFlashcard');
   if (!(await questionExists(ctx.db, questionId))) {

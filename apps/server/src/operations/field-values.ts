@@ -4,20 +4,6 @@ import { badRequest } from '../http/api-error.js';
 /** Every field name that some operation carries after `peticion`. */
 export type Campo = CamposDe<Operacion>;
 
-/** What each field holds once read. */
-export interface FieldValues {
-  id: number;
-  idAsignaturas: number[];
-  idTemas: number[];
-  idPregunta: number;
-  idFlashcard: number;
-  idUsuario: string;
-  dificultad: number;
-  diasRealizacion: number;
-  editToken: string;
-  preguntas: unknown;
-}
-
 /** Longest interval a rating may set: ten years. */
 export const MAX_DAYS = 3650;
 /** Most ids one list field may carry. */
@@ -61,7 +47,7 @@ function json(raw: string, name: string): unknown {
 }
 
 /** How each field is read from its form text; anything else is a 400. */
-export const FIELD_READERS: { [K in Campo]: (raw: string, name: K) => FieldValues[K] } = {
+export const FIELD_READERS = {
   id,
   idAsignaturas: idList,
   idTemas: idList,
@@ -69,8 +55,10 @@ export const FIELD_READERS: { [K in Campo]: (raw: string, name: K) => FieldValue
   idFlashcard: id,
   idUsuario: opaque,
   dificultad: (raw, name) => wholeNumber(name, raw, 1, 4, 'una dificultad de 1 a 4'),
-  diasRealizacion: (raw, name) =>
-    wholeNumber(name, raw, 0, MAX_DAYS, `un número entero de días de 0 a ${MAX_DAYS}`),
+  diasRealizacion: (raw, name) => wholeNumber(name, raw, 0, MAX_DAYS, `un número entero de días de 0 a ${MAX_DAYS}`),
   editToken: opaque,
   preguntas: json,
-};
+} satisfies { [K in Campo]: (raw: string, name: K) => unknown };
+
+/** What each field holds once read: what its reader returns. */
+export type FieldValues = { [K in Campo]: ReturnType<(typeof FIELD_READERS)[K]> };

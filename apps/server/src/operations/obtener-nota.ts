@@ -1,4 +1,4 @@
-import type { Pregunta, ResultadoAsignatura } from '@tarjetero/contract';
+import type { DatosPorPeticion, Pregunta, ResultadoAsignatura } from '@tarjetero/contract';
 import { readAnsweredExam } from '../exam/read-answered-exam.js';
 import { gradeAnswer } from '../grading/grade-answer.js';
 import { badRequest } from '../http/api-error.js';
@@ -26,7 +26,7 @@ function emptyResult(): ResultadoAsignatura {
 export async function obtenerNota(
   ctx: OperationContext,
   fields: Fields<'obtenerNota'>,
-): Promise<ResultadoAsignatura[]> {
+): Promise<DatosPorPeticion['obtenerNota']> {
   const answered = readAnsweredExam(fields.get('preguntas'));
   const [subjects, bank] = await Promise.all([
     listSubjects(ctx.db),

@@ -1,4 +1,4 @@
-import type { DatosEvolucion } from '@tarjetero/contract';
+import type { DatosPorPeticion } from '@tarjetero/contract';
 import { listSubjects, topicsWithCounts } from '../repositories/bank.js';
 import { countReviews } from '../repositories/review-log.js';
 import { latestRatings } from '../repositories/schedule.js';
@@ -22,7 +22,7 @@ function ratingsBy<R extends { difficulty: number }, K>(rows: readonly R[], key:
  * cards is rated), every topic with its number of cards and `Maximo`, and
  * `totalIntentos`, the number of progress records.
  */
-export async function recibirEvolucion(ctx: OperationContext): Promise<DatosEvolucion> {
+export async function recibirEvolucion(ctx: OperationContext): Promise<DatosPorPeticion['recibirEvolucion']> {
   const accountId = accountOf(ctx);
   const [subjects, topics, ratings, totalIntentos] = await Promise.all([
     listSubjects(ctx.db),

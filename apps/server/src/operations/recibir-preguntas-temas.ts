@@ -1,4 +1,4 @@
-import type { Pregunta } from '@tarjetero/contract';
+import type { DatosPorPeticion } from '@tarjetero/contract';
 import { questionsOfTopics } from '../repositories/bank.js';
 import type { OperationContext } from './context.js';
 import { toPregunta } from './question-record.js';
@@ -8,7 +8,7 @@ import type { Fields } from './read-fields.js';
 export async function recibirPreguntasTemas(
   ctx: OperationContext,
   fields: Fields<'recibirPreguntasTemas'>,
-): Promise<Pregunta[][]> {
+): Promise<DatosPorPeticion['recibirPreguntasTemas']> {
   const topicIds = fields.get('idTemas');
   const questions = await questionsOfTopics(ctx.db, topicIds);
   return topicIds.map((topicId) => questions.filter((q) => q.topic_id === topicId).map(toPregunta));

@@ -1,4 +1,4 @@
-import type { Asignatura, Tema, TarjetasRepaso } from '@tarjetero/contract';
+import type { Asignatura, DatosPorPeticion, Tema, TarjetasRepaso } from '@tarjetero/contract';
 import { dueEntries } from '../repositories/schedule.js';
 import { accountOf, type OperationContext } from './context.js';
 
@@ -7,7 +7,7 @@ import { accountOf, type OperationContext } from './context.js';
  * once with its schedule entry, and the subjects and topics they belong to,
  * all in listing order.
  */
-export async function recibirTarjetasRepaso(ctx: OperationContext): Promise<TarjetasRepaso> {
+export async function recibirTarjetasRepaso(ctx: OperationContext): Promise<DatosPorPeticion['recibirTarjetasRepaso']> {
   const rows = await dueEntries(ctx.db, accountOf(ctx), ctx.clock.today());
   const asignaturas = new Map<number, Asignatura>();
   const temas = new Map<number, Tema>();

@@ -1,4 +1,4 @@
-import type { Tema } from '@tarjetero/contract';
+import type { DatosPorPeticion } from '@tarjetero/contract';
 import { accountOf, type OperationContext } from './context.js';
 import type { Fields } from './read-fields.js';
 import { topicsOfSubjects } from './topics-of-subjects.js';
@@ -6,7 +6,7 @@ import { topicsOfSubjects } from './topics-of-subjects.js';
 export async function recibirTemasAsignatura(
   ctx: OperationContext,
   fields: Fields<'recibirTemasAsignatura'>,
-): Promise<Tema[]> {
+): Promise<DatosPorPeticion['recibirTemasAsignatura']> {
   const [topics] = await topicsOfSubjects(ctx, accountOf(ctx), [fields.get('id')]);
   return topics ?? [];
 }

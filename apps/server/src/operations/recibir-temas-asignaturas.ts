@@ -1,4 +1,4 @@
-import type { Tema } from '@tarjetero/contract';
+import type { DatosPorPeticion } from '@tarjetero/contract';
 import { accountOf, type OperationContext } from './context.js';
 import type { Fields } from './read-fields.js';
 import { topicsOfSubjects } from './topics-of-subjects.js';
@@ -7,6 +7,6 @@ import { topicsOfSubjects } from './topics-of-subjects.js';
 export function recibirTemasAsignaturas(
   ctx: OperationContext,
   fields: Fields<'recibirTemasAsignaturas'>,
-): Promise<Tema[][]> {
+): Promise<DatosPorPeticion['recibirTemasAsignaturas']> {
   return topicsOfSubjects(ctx, accountOf(ctx), fields.get('idAsignaturas'));
 }

@@ -1,4 +1,4 @@
-import type { Pregunta } from '@tarjetero/contract';
+import type { DatosPorPeticion } from '@tarjetero/contract';
 import { composeExam } from '../exam/compose-exam.js';
 import { allQuestionsWithSubject, listSubjects } from '../repositories/bank.js';
 import type { OperationContext } from './context.js';
@@ -9,7 +9,7 @@ import { toPregunta } from './question-record.js';
  * A bank larger than the exam size is drawn from at random, subjects weighted
  * evenly; a smaller bank goes whole.
  */
-export async function recibirTodasPreguntas(ctx: OperationContext): Promise<Pregunta[][]> {
+export async function recibirTodasPreguntas(ctx: OperationContext): Promise<DatosPorPeticion['recibirTodasPreguntas']> {
   const [subjects, questions] = await Promise.all([listSubjects(ctx.db), allQuestionsWithSubject(ctx.db)]);
   const groups = subjects.map((s) => questions.filter((q) => q.subject_id === s.id).map(toPregunta));
   return composeExam(groups, ctx.examSize, ctx.random);

@@ -1,9 +1,9 @@
-import type { Peticion } from '@tarjetero/contract';
+import { CAMPOS_POR_PETICION, PETICIONES, type DatosPorPeticion, type Peticion } from '@tarjetero/contract';
 import { addDificultad } from './add-dificultad.js';
 import { addEvolucion } from './add-evolucion.js';
 import type { OperationContext } from './context.js';
 import { obtenerNota } from './obtener-nota.js';
-import type { Fields } from './read-fields.js';
+import { fieldsReader, type Fields, type FieldsReader } from './read-fields.js';
 import { recibirAsignaturas } from './recibir-asignaturas.js';
 import { recibirEvolucion } from './recibir-evolucion.js';
 import { recibirPreguntasTemas } from './recibir-preguntas-temas.js';
@@ -12,10 +12,20 @@ import { recibirTemasAsignatura } from './recibir-temas-asignatura.js';
 import { recibirTemasAsignaturas } from './recibir-temas-asignaturas.js';
 import { recibirTodasPreguntas } from './recibir-todas-preguntas.js';
 
-export type OperationHandler<P extends Peticion> = (ctx: OperationContext, fields: Fields<P>) => Promise<unknown>;
+/**
+ * A server operation's handler: its read fields in, the `data` of its reply
+ * out, typed as the shared contract gives that reply to the app.
+ */
+export type OperationHandler<P extends Peticion> = (
+  ctx: OperationContext,
+  fields: Fields<P>,
+) => Promise<DatosPorPeticion[P]>;
+
+/** One handler per server operation, each under its own name. */
+export type OperationHandlers = { readonly [P in Peticion]: OperationHandler<P> };
 
 /** The handler of every server operation of the catalogue. */
-export const OPERATIONS: { [P in Peticion]: OperationHandler<P> } = {
+export const OPERATIONS: OperationHandlers = {
   recibirAsignaturas,
   recibirTemasAsignatura,
   recibirTemasAsignaturas,
@@ -28,6 +38,27 @@ export const OPERATIONS: { [P in Peticion]: OperationHandler<P> } = {
   obtenerNota,
 };
 
-export function isPeticion(name: string): name is Peticion {
-  return Object.hasOwn(OPERATIONS, name);
+/** A server operation ready to run: its fields' reader, whether it names an account, its handler. */
+export interface Operation<P extends Peticion> {
+  readonly peticion: P;
+  readonly readFields: FieldsReader<P>;
+  /** True when the operation takes `idUsuario`, which must name an account. */
+  readonly needsAccount: boolean;
+  readonly handler: OperationHandler<P>;
+}
+
+function prepare<P extends Peticion>(peticion: P, handlers: OperationHandlers): Operation<P> {
+  return {
+    peticion,
+    readFields: fieldsReader(peticion),
+    needsAccount: (CAMPOS_POR_PETICION[peticion].required as readonly string[]).includes('idUsuario'),
+    handler: handlers[peticion],
+  };
+}
+
+/** Every server operation by name, prepared once when the server starts. */
+export type OperationTable = ReadonlyMap<string, Operation<Peticion>>;
+
+export function operationTable(handlers: OperationHandlers = OPERATIONS): OperationTable {
+  return new Map(PETICIONES.map((p) => [p, prepare(p, handlers)]));
 }

@@ -1,7 +1,5 @@
-import type { Kysely, Selectable } from 'kysely';
-import type { AccountsTable, Database } from '../db/schema.js';
-
-export type AccountRow = Selectable<AccountsTable>;
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
 
 export function findAccountByUsername(db: Kysely<Database>, username: string) {
   return db.selectFrom('accounts').selectAll().where('username', '=', username).executeTakeFirst();
@@ -17,7 +15,14 @@ export function findAccountByIdHash(db: Kysely<Database>, idHash: string) {
 
 export async function insertAccount(
   db: Kysely<Database>,
-  account: { username: string; displayName: string; passwordHash: string; idSalt: string; idHash: string; createdAt: string },
+  account: {
+    username: string;
+    displayName: string;
+    passwordHash: string;
+    idSalt: string;
+    idHash: string;
+    createdAt: string;
+  },
 ): Promise<number> {
   const row = await db
     .insertInto('accounts')

@@ -26,20 +26,14 @@ export function listSubjects(db: Kysely<Database>) {
     .execute();
 }
 
-/** Number of active questions. */
-export async function countQuestions(db: Kysely<Database>): Promise<number> {
-  const row = await db
-    .selectFrom('questions')
-    .select((eb) => eb.fn.countAll().as('n'))
-    .where('retired_at', 'is', null)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
 /** The ids among `ids` that name subjects. */
 export async function existingSubjectIds(db: Kysely<Database>, ids: readonly number[]): Promise<Set<number>> {
   if (ids.length === 0) return new Set();
-  const rows = await db.selectFrom('subjects').select('id').where('id', 'in', [...new Set(ids)]).execute();
+  const rows = await db
+    .selectFrom('subjects')
+    .select('id')
+    .where('id', 'in', [...new Set(ids)])
+    .execute();
   return new Set(rows.map((r) => r.id));
 }
 

@@ -35,12 +35,3 @@ export async function countReviews(db: Kysely<Database>, accountId: number, kind
     .executeTakeFirstOrThrow();
   return Number(row.n);
 }
-
-export function reviewsOfAccount(db: Kysely<Database>, accountId: number) {
-  return db
-    .selectFrom('review_log')
-    .select(['question_id', 'kind', 'difficulty', 'days', 'study_date'])
-    .where('account_id', '=', accountId)
-    .orderBy('id')
-    .execute();
-}

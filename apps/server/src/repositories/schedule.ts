@@ -109,12 +109,3 @@ export function latestRatings(db: Kysely<Database>, accountId: number) {
     .where('q.retired_at', 'is', null)
     .execute();
 }
-
-export function entriesOfAccount(db: Kysely<Database>, accountId: number) {
-  return db
-    .selectFrom('schedule_entries')
-    .select([...entryColumns, 'account_id'])
-    .where('account_id', '=', accountId)
-    .orderBy('question_id')
-    .execute();
-}

@@ -1,13 +1,14 @@
-import { API_PATH, camposDePeticion } from '@tarjetero/contract';
-import type { FastifyInstance } from 'fastify';
+import { API_PATH, type Peticion } from '@tarjetero/contract';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
 import { resolveAccount } from '../auth/resolve-account.js';
 import type { Clock } from '../clock.js';
 import type { Database } from '../db/schema.js';
 import { badRequest } from '../http/api-error.js';
 import type { OperationContext } from '../operations/context.js';
-import { readFields } from '../operations/read-fields.js';
-import { isPeticion, OPERATIONS, type OperationHandler } from '../operations/registry.js';
+import type { FormBody } from '../operations/read-fields.js';
+import { operationTable, type Operation } from '../operations/registry.js';
 
 export interface ApiRouteOptions {
   db: Kysely<Database>;
@@ -17,35 +18,35 @@ export interface ApiRouteOptions {
   bodyLimit: number;
 }
 
-const bodySchema = {
-  type: 'object',
-  required: ['peticion'],
-  properties: { peticion: { type: 'string', minLength: 1, maxLength: 64 } },
-  // Every value of a form body is one text; a repeated field would be a list.
-  additionalProperties: { type: 'string' },
-} as const;
+/** `peticion` first; every value of a form body is one text (a repeated field would be a list). */
+const ApiBody = Type.Intersect([
+  Type.Object({ peticion: Type.String({ minLength: 1, maxLength: 64 }) }),
+  Type.Record(Type.String(), Type.String()),
+]);
+
+/** Reads the request's fields, resolves its account when it names one, and runs the handler. */
+async function run<P extends Peticion>(operation: Operation<P>, body: FormBody, options: ApiRouteOptions) {
+  const fields = operation.readFields(body);
+  const ctx: OperationContext = {
+    db: options.db,
+    clock: options.clock,
+    examSize: options.examSize,
+    random: options.random,
+    account: operation.needsAccount ? await resolveAccount(options.db, body['idUsuario'] ?? '') : null,
+  };
+  return operation.handler(ctx, fields);
+}
 
 /** `POST /apiflashcard.php`: form-encoded, dispatched on `peticion`, replies `{"data": ...}`. */
-export function registerApiRoute(app: FastifyInstance, options: ApiRouteOptions): void {
-  app.post<{ Body: Record<string, string> }>(
-    `/${API_PATH}`,
-    { schema: { body: bodySchema }, bodyLimit: options.bodyLimit },
-    async (request) => {
-      const { peticion } = request.body;
-      if (peticion === undefined || !isPeticion(peticion)) {
-        throw badRequest('unknown_operation', `Operación desconocida: "${String(peticion).slice(0, 64)}".`);
-      }
-      const fields = readFields(peticion, request.body);
-      const needsAccount = camposDePeticion(peticion).required.includes('idUsuario');
-      const ctx: OperationContext = {
-        db: options.db,
-        clock: options.clock,
-        examSize: options.examSize,
-        random: options.random,
-        account: needsAccount ? await resolveAccount(options.db, request.body.idUsuario ?? '') : null,
-      };
-      const handler = OPERATIONS[peticion] as OperationHandler<typeof peticion>;
-      return { data: await handler(ctx, fields) };
-    },
-  );
-}
+export const apiRoute: FastifyPluginAsyncTypebox<ApiRouteOptions> = async (app, options) => {
+  const operations = operationTable();
+
+  app.post(`/${API_PATH}`, { schema: { body: ApiBody }, bodyLimit: options.bodyLimit }, async (request) => {
+    const { peticion } = request.body;
+    const operation = operations.get(peticion);
+    if (!operation) {
+      throw badRequest('unknown_operation', `Operación desconocida: "${peticion.slice(0, 64)}".`);
+    }
+    return { data: await run(operation, request.body, options) };
+  });
+};

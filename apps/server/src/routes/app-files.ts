@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 const NOT_BUILT =
   'Tarjetero: la aplicación no está compilada todavía. Ejecute `npm run build` en la raíz del repositorio y reinicie el servidor.\n';
@@ -27,12 +27,14 @@ function notFound(request: FastifyRequest, reply: FastifyReply) {
  * (`/inicio`, `/test` ...). Without a build, pages answer with a short
  * note saying how to build it.
  */
-export async function registerAppFiles(app: FastifyInstance, appDir: string): Promise<void> {
+export const appFiles: FastifyPluginAsync<{ appDir: string }> = async (app, { appDir }) => {
   const built = fs.existsSync(path.join(appDir, 'index.html'));
   if (!built) {
     app.get('/', async (_request, reply) => reply.status(503).type('text/plain; charset=utf-8').send(NOT_BUILT));
     app.setNotFoundHandler((request, reply) =>
-      wantsPage(request) ? reply.status(503).type('text/plain; charset=utf-8').send(NOT_BUILT) : notFound(request, reply),
+      wantsPage(request)
+        ? reply.status(503).type('text/plain; charset=utf-8').send(NOT_BUILT)
+        : notFound(request, reply),
     );
     return;
   }
@@ -50,7 +52,7 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string): Pr
   app.setNotFoundHandler((request, reply) =>
     wantsPage(request) ? reply.type('text/html; charset=utf-8').sendFile('index.html') : notFound(request, reply),
   );
-}
+};
 
 /** The built index.html, when there is one (its inline scripts shape the CSP). */
 export function readIndexHtml(appDir: string): string | null {

@@ -1,5 +1,6 @@
 import { LOGIN_FORM, LOGIN_PATH } from '@tarjetero/contract';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
 import { AttemptWindow } from '../auth/attempt-window.js';
 import { logIn } from '../auth/login.js';
@@ -7,16 +8,20 @@ import type { Database } from '../db/schema.js';
 import { ApiError } from '../http/api-error.js';
 import type { LoginLimits } from '../settings.js';
 
-const bodySchema = {
-  type: 'object',
-  required: ['form_mobile', 'user', 'pass'],
-  properties: {
-    form_mobile: { type: 'string', const: LOGIN_FORM },
-    user: { type: 'string', minLength: 1, maxLength: 200 },
-    pass: { type: 'string', minLength: 1, maxLength: 1024 },
+const LoginBody = Type.Object(
+  {
+    form_mobile: Type.Literal(LOGIN_FORM),
+    user: Type.String({ minLength: 1, maxLength: 200 }),
+    pass: Type.String({ minLength: 1, maxLength: 1024 }),
   },
-  additionalProperties: false,
-} as const;
+  { additionalProperties: false },
+);
+
+export interface LoginRouteOptions {
+  db: Kysely<Database>;
+  limits: LoginLimits;
+  now?: () => number;
+}
 
 const MINUTE = 60_000;
 
@@ -25,34 +30,27 @@ const MINUTE = 60_000;
  * (`type` "success" or "error"), as the app expects; past the attempt
  * limits the reply is a 429.
  */
-export function registerLoginRoute(
-  app: FastifyInstance,
-  options: { db: Kysely<Database>; limits: LoginLimits; now?: () => number },
-): void {
+export const loginRoute: FastifyPluginAsyncTypebox<LoginRouteOptions> = async (app, options) => {
   // Only refused attempts count: guessing passwords is what they slow down,
   // and a class of students behind one address can all log in.
   const failuresPerClient = new AttemptWindow(options.limits.perClient, MINUTE, options.now);
   const failuresPerUser = new AttemptWindow(options.limits.perUser, MINUTE, options.now);
 
-  app.post<{ Body: { form_mobile: string; user: string; pass: string } }>(
-    `/${LOGIN_PATH}`,
-    { schema: { body: bodySchema }, bodyLimit: 16 * 1024 },
-    async (request, reply) => {
-      const { user, pass } = request.body;
-      const clientKey = request.ip;
-      const userKey = user.normalize('NFC').toLowerCase();
-      if (failuresPerClient.isBlocked(clientKey) || failuresPerUser.isBlocked(userKey)) {
-        const wait = Math.max(failuresPerClient.retryAfter(clientKey), failuresPerUser.retryAfter(userKey));
-        reply.header('retry-after', String(wait));
-        throw new ApiError(429, 'too_many_attempts', 'Demasiados intentos de inicio de sesión. Espere un minuto.');
-      }
-      const account = await logIn(options.db, user, pass);
-      if (!account) {
-        failuresPerClient.hit(clientKey);
-        failuresPerUser.hit(userKey);
-        return { type: 'error', data: null };
-      }
-      return { type: 'success', data: account };
-    },
-  );
-}
+  app.post(`/${LOGIN_PATH}`, { schema: { body: LoginBody }, bodyLimit: 16 * 1024 }, async (request, reply) => {
+    const { user, pass } = request.body;
+    const clientKey = request.ip;
+    const userKey = user.normalize('NFC').toLowerCase();
+    if (failuresPerClient.isBlocked(clientKey) || failuresPerUser.isBlocked(userKey)) {
+      const wait = Math.max(failuresPerClient.retryAfter(clientKey), failuresPerUser.retryAfter(userKey));
+      reply.header('retry-after', String(wait));
+      throw new ApiError(429, 'too_many_attempts', 'Demasiados intentos de inicio de sesión. Espere un minuto.');
+    }
+    const account = await logIn(options.db, user, pass);
+    if (!account) {
+      failuresPerClient.hit(clientKey);
+      failuresPerUser.hit(userKey);
+      return { type: 'error', data: null };
+    }
+    return { type: 'success', data: account };
+  });
+};

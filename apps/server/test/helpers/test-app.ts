@@ -76,10 +76,7 @@ async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void>
 }
 
 /** A server over a fresh database file in its own temporary folder. */
-export async function startTestApp(
-  env: Record<string, string> = {},
-  options: AppOptions = {},
-): Promise<TestApp> {
+export async function startTestApp(env: Record<string, string> = {}, options: AppOptions = {}): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarjetero-test-'));
   const postgres = POSTGRES ? await freshPostgres() : null;
   const settings = loadSettings({
@@ -111,8 +108,7 @@ export async function startTestApp(
     settings,
     clock,
     api: (fields) => post('/apiflashcard.php', fields),
-    login: (user, pass, remoteAddress) =>
-      post('/mobile.php', { form_mobile: 'login', user, pass }, remoteAddress) as never,
+    login: (user, pass, remoteAddress) => post('/mobile.php', { form_mobile: 'login', user, pass }, remoteAddress),
     async demoId() {
       if (!demo) {
         const res = await post('/mobile.php', {

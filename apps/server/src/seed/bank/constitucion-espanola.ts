@@ -52,8 +52,7 @@ export const constitucionEspanola: SeedSubject = {
             'Artículo 4.1: tres franjas horizontales, roja, amarilla y roja, siendo la amarilla de doble anchura que cada una de las rojas.',
         },
         {
-          pregunta:
-            '¿A quién encomienda el artículo 8 la misión de garantizar la soberanía e independencia de España?',
+          pregunta: '¿A quién encomienda el artículo 8 la misión de garantizar la soberanía e independencia de España?',
           respuesta: 'A las Fuerzas Armadas',
           justificacion:
             'Artículo 8.1: las Fuerzas Armadas, constituidas por el Ejército de Tierra, la Armada y el Ejército del Aire, garantizan la soberanía e independencia de España, defienden su integridad territorial y el ordenamiento constitucional.',
@@ -125,7 +124,8 @@ export const constitucionEspanola: SeedSubject = {
         {
           pregunta: '¿Qué artículo reconoce el derecho de huelga de los trabajadores?',
           respuesta: 'Artículo 28',
-          justificacion: 'Artículo 28.2: se reconoce el derecho a la huelga de los trabajadores para la defensa de sus intereses.',
+          justificacion:
+            'Artículo 28.2: se reconoce el derecho a la huelga de los trabajadores para la defensa de sus intereses.',
         },
         {
           pregunta: '¿Qué artículo regula el derecho de petición?',
@@ -178,13 +178,13 @@ export const constitucionEspanola: SeedSubject = {
         {
           pregunta: '¿Por cuántos años son elegidos los Diputados y los Senadores?',
           respuesta: 'Cuatro años',
-          justificacion: 'Artículos 68.4 y 69.6: el mandato termina cuatro años después de la elección o el día de la disolución de la Cámara.',
+          justificacion:
+            'Artículos 68.4 y 69.6: el mandato termina cuatro años después de la elección o el día de la disolución de la Cámara.',
         },
         {
           pregunta: '¿Cuál es la circunscripción electoral para el Congreso de los Diputados?',
           respuesta: 'La provincia',
-          justificacion:
-            'Artículo 68.2; Ceuta y Melilla están representadas cada una de ellas por un Diputado.',
+          justificacion: 'Artículo 68.2; Ceuta y Melilla están representadas cada una de ellas por un Diputado.',
         },
         {
           pregunta: '¿Cuántos Senadores elige cada provincia peninsular?',

@@ -53,7 +53,8 @@ export const derechoAdministrativo: SeedSubject = {
           justificacion: null,
         },
         {
-          pregunta: '¿A los cuántos días de su completa publicación entran en vigor las leyes si no disponen otra cosa?',
+          pregunta:
+            '¿A los cuántos días de su completa publicación entran en vigor las leyes si no disponen otra cosa?',
           respuesta: '20 días',
           justificacion: 'Artículo 2.1 del Código Civil: a los veinte días de su completa publicación en el BOE.',
         },
@@ -70,7 +71,8 @@ export const derechoAdministrativo: SeedSubject = {
         {
           pregunta: '¿Qué ley regula el procedimiento administrativo común de las Administraciones Públicas?',
           respuesta: 'Ley 39/2015',
-          justificacion: 'Ley 39/2015, de 1 de octubre, del Procedimiento Administrativo Común de las Administraciones Públicas.',
+          justificacion:
+            'Ley 39/2015, de 1 de octubre, del Procedimiento Administrativo Común de las Administraciones Públicas.',
         },
         {
           pregunta: 'Como regla general, ¿desde cuándo producen efectos los actos administrativos?',
@@ -107,8 +109,7 @@ export const derechoAdministrativo: SeedSubject = {
           justificacion: 'Artículo 43.2 de la Ley 39/2015.',
         },
         {
-          pregunta:
-            '¿Cuántos medios de ejecución forzosa enumera el artículo 100 de la Ley 39/2015?',
+          pregunta: '¿Cuántos medios de ejecución forzosa enumera el artículo 100 de la Ley 39/2015?',
           respuesta: 'Cuatro',
           justificacion:
             'Apremio sobre el patrimonio, ejecución subsidiaria, multa coercitiva y compulsión sobre las personas.',
@@ -136,8 +137,7 @@ export const derechoAdministrativo: SeedSubject = {
           justificacion: 'Artículo 21.3 de la Ley 39/2015.',
         },
         {
-          pregunta:
-            '¿Qué plazo máximo de resolución no puede superar una norma sin rango de ley?',
+          pregunta: '¿Qué plazo máximo de resolución no puede superar una norma sin rango de ley?',
           respuesta: 'Seis meses',
           justificacion:
             'Artículo 21.2 de la Ley 39/2015: salvo que una norma con rango de ley establezca uno mayor o así venga previsto en el Derecho de la Unión Europea.',
@@ -145,7 +145,8 @@ export const derechoAdministrativo: SeedSubject = {
         {
           pregunta: '¿Qué días se excluyen del cómputo cuando los plazos se señalan por días?',
           respuesta: 'Sábados, domingos y festivos',
-          justificacion: 'Artículo 30.2 de la Ley 39/2015: los días se entienden hábiles salvo que se disponga otra cosa.',
+          justificacion:
+            'Artículo 30.2 de la Ley 39/2015: los días se entienden hábiles salvo que se disponga otra cosa.',
         },
         {
           pregunta: '¿Cuál es el plazo para interponer recurso de alzada contra un acto expreso?',
@@ -176,7 +177,8 @@ export const derechoAdministrativo: SeedSubject = {
         {
           pregunta: '¿De qué plazo dispone el interesado para subsanar una solicitud que no reúne los requisitos?',
           respuesta: '10 días',
-          justificacion: 'Artículo 68.1 de la Ley 39/2015: con indicación de que, si no lo hiciera, se le tendrá por desistido.',
+          justificacion:
+            'Artículo 68.1 de la Ley 39/2015: con indicación de que, si no lo hiciera, se le tendrá por desistido.',
         },
         {
           pregunta:

@@ -166,7 +166,8 @@ export const ofimatica: SeedSubject = {
         {
           pregunta: '¿Qué unidad equivale a 1024 kilobytes?',
           respuesta: 'Megabyte',
-          justificacion: 'En sentido binario; en el Sistema Internacional un megabyte son 1000 kilobytes y 1024 kibibytes son un mebibyte.',
+          justificacion:
+            'En sentido binario; en el Sistema Internacional un megabyte son 1000 kilobytes y 1024 kibibytes son un mebibyte.',
         },
       ],
     },

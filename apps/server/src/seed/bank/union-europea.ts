@@ -9,7 +9,8 @@ export const unionEuropea: SeedSubject = {
         {
           pregunta: '¿En qué año se firmó el Tratado de Roma que creó la Comunidad Económica Europea?',
           respuesta: '1957',
-          justificacion: 'Firmado el 25 de marzo de 1957, junto con el tratado de la Comunidad Europea de la Energía Atómica.',
+          justificacion:
+            'Firmado el 25 de marzo de 1957, junto con el tratado de la Comunidad Europea de la Energía Atómica.',
         },
         {
           pregunta: '¿Qué Comunidad creó en 1951 el Tratado de París?',
@@ -99,13 +100,15 @@ export const unionEuropea: SeedSubject = {
         {
           pregunta: '¿Quién preside el Consejo de Asuntos Exteriores?',
           respuesta: 'Alto Representante',
-          justificacion: 'El Alto Representante de la Unión para Asuntos Exteriores y Política de Seguridad (artículo 18.3 del TUE).',
+          justificacion:
+            'El Alto Representante de la Unión para Asuntos Exteriores y Política de Seguridad (artículo 18.3 del TUE).',
         },
         {
           pregunta:
             '¿Qué porcentaje mínimo de la población de la Unión deben reunir los Estados que forman la mayoría cualificada del Consejo?',
           respuesta: '65%',
-          justificacion: 'Artículo 16.4 del TUE: al menos el 55 % de los miembros del Consejo que reúnan como mínimo el 65 % de la población.',
+          justificacion:
+            'Artículo 16.4 del TUE: al menos el 55 % de los miembros del Consejo que reúnan como mínimo el 65 % de la población.',
         },
         {
           pregunta: '¿En qué ciudad tiene su sede el Tribunal de Justicia de la Unión Europea?',
@@ -180,7 +183,8 @@ export const unionEuropea: SeedSubject = {
         {
           pregunta: '¿Cómo se llamaba antes del Tratado de Lisboa el actual procedimiento legislativo ordinario?',
           respuesta: 'Codecisión',
-          justificacion: 'El Parlamento Europeo y el Consejo adoptan juntos el acto a propuesta de la Comisión (artículo 294 del TFUE).',
+          justificacion:
+            'El Parlamento Europeo y el Consejo adoptan juntos el acto a propuesta de la Comisión (artículo 294 del TFUE).',
         },
       ],
     },
