@@ -43,11 +43,16 @@ describe('accounts import', () => {
     expect(written.find((r) => r[0] === 'marcos')?.[2]).toBe('secreto-de-marcos');
 
     // Each student can log in with the password in the file.
-    for (const [user, pass] of [['laura', laura], ['marcos', 'secreto-de-marcos']] as const) {
+    for (const [user, pass] of [
+      ['laura', laura],
+      ['marcos', 'secreto-de-marcos'],
+    ] as const) {
       const res = await t.login(user, pass);
       expect(res.body).toMatchObject({ type: 'success', data: { usuario: user } });
     }
-    expect(await t.app.db.selectFrom('accounts').selectAll().where('username', '=', 'nerea').execute()).toEqual(nereaBefore);
+    expect(await t.app.db.selectFrom('accounts').selectAll().where('username', '=', 'nerea').execute()).toEqual(
+      nereaBefore,
+    );
     // Importing again creates nothing and writes no file.
     const again = await createAccounts(t.app.db, rows, path.join(t.dir, 'otra.csv'));
     expect(again).toEqual({ created: [], existing: ['laura', 'marcos', 'nerea'] });
@@ -68,7 +73,9 @@ describe('accounts import', () => {
       { place: 'línea 5', message: 'el usuario «ana» ya está en la línea 2' },
     ]);
     const noColumn = await readAccountsFile(tempFile('a.csv', 'nombre\nAna\n')).catch((e: unknown) => e);
-    expect((noColumn as InvalidFileError).issues).toEqual([{ place: 'línea 1', message: 'falta la columna «usuario» en la cabecera' }]);
+    expect((noColumn as InvalidFileError).issues).toEqual([
+      { place: 'línea 1', message: 'falta la columna «usuario» en la cabecera' },
+    ]);
   });
 
   it('creates nothing when the output file already exists', async () => {

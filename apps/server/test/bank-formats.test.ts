@@ -67,7 +67,10 @@ describe('reading bank files', () => {
       'banco.json',
       JSON.stringify({
         asignaturas: [
-          { nombre: 'S', temas: [{ nombre: 'T', preguntas: [{ pregunta: 'p', respuesta: 'r', justificacion: 'j', clave: 'k' }] }] },
+          {
+            nombre: 'S',
+            temas: [{ nombre: 'T', preguntas: [{ pregunta: 'p', respuesta: 'r', justificacion: 'j', clave: 'k' }] }],
+          },
         ],
       }),
       [['asignaturas[0].temas[0].preguntas[0]', 'S', 'T', 'p', 'r', 'j', 'k']],
@@ -91,7 +94,12 @@ describe('reading bank files', () => {
   });
 
   it.each([
-    ['a CSV without the answer column', 'b.csv', 'asignatura;tema;pregunta\nS;T;P\n', [['línea 1', 'falta la columna «respuesta» en la cabecera']]],
+    [
+      'a CSV without the answer column',
+      'b.csv',
+      'asignatura;tema;pregunta\nS;T;P\n',
+      [['línea 1', 'falta la columna «respuesta» en la cabecera']],
+    ],
     ['an empty CSV', 'b.csv', '', [['línea 1', 'el archivo está vacío: falta la cabecera']]],
     [
       'a CSV with an unclosed quote',
@@ -108,17 +116,32 @@ describe('reading bank files', () => {
         ['línea 2', expect.stringContaining('no está en UTF-8')],
       ],
     ],
-    ['malformed JSON', 'b.json', '{\n  "asignaturas": [\n    {"nombre": "S",}\n  ]\n}', [['línea 3', 'el JSON no es válido']]],
+    [
+      'malformed JSON',
+      'b.json',
+      '{\n  "asignaturas": [\n    {"nombre": "S",}\n  ]\n}',
+      [['línea 3', 'el JSON no es válido']],
+    ],
     [
       'JSON of the wrong shape',
       'b.json',
-      JSON.stringify({ asignaturas: [{ nombre: 7, temas: [] }, { nombre: 'S', temas: [{ nombre: 'T', preguntas: [{ pregunta: 1 }] }] }] }),
+      JSON.stringify({
+        asignaturas: [
+          { nombre: 7, temas: [] },
+          { nombre: 'S', temas: [{ nombre: 'T', preguntas: [{ pregunta: 1 }] }] },
+        ],
+      }),
       [
         ['asignaturas[0].nombre', '«nombre» debe ser un texto'],
         ['asignaturas[1].temas[0].preguntas[0].pregunta', '«pregunta» debe ser un texto'],
       ],
     ],
-    ['a flashcard header with an unknown separator', 't.txt', '#separator:bar\n#deck:S::T\na\tb\n', [['línea 1', 'separador desconocido «bar»']]],
+    [
+      'a flashcard header with an unknown separator',
+      't.txt',
+      '#separator:bar\n#deck:S::T\na\tb\n',
+      [['línea 1', 'separador desconocido «bar»']],
+    ],
   ])('reports %s with its place', async (_case, name, content, expected) => {
     const { issues } = await readAll(tempFile(name, content));
     expect(issues.map((i) => [i.place, i.message])).toEqual(expected);

@@ -21,7 +21,7 @@ async function emptyServer() {
 }
 
 const questionIds = async (t: TestApp) =>
-  (await t.app.db.selectFrom('questions').select(['id', 'question', 'answer', 'retired_at']).orderBy('id').execute());
+  await t.app.db.selectFrom('questions').select(['id', 'question', 'answer', 'retired_at']).orderBy('id').execute();
 
 describe('importing a bank', () => {
   it('reports every problem of an invalid file with its line and changes nothing', async () => {
@@ -77,7 +77,13 @@ describe('importing a bank', () => {
     await importFile(t.app.db, csv('Inglés;Verbos;Pasado de go;wnet;;', 'Inglés;Verbos;Pasado de eat;ate;;'));
     const student = await t.newAccount('laura');
     const [[go]] = (await t.api({ peticion: 'recibirPreguntasTemas', idTemas: 1 })).body.data;
-    await t.api({ peticion: 'addDificultad', idPregunta: go.id, idUsuario: student, dificultad: 3, diasRealizacion: 1 });
+    await t.api({
+      peticion: 'addDificultad',
+      idPregunta: go.id,
+      idUsuario: student,
+      dificultad: 3,
+      diasRealizacion: 1,
+    });
     await t.api({ peticion: 'addEvolucion', idFlashcard: go.id, idUsuario: student });
     t.clock.advance(1);
     const due = async () => (await t.api({ peticion: 'recibirTarjetasRepaso', idUsuario: student })).body.data;
@@ -86,7 +92,11 @@ describe('importing a bank', () => {
     // The spreadsheet fixes the typo and gains a question in front.
     const summary = await importFile(
       t.app.db,
-      csv('Inglés;Verbos;Pasado de be;was;;', 'Inglés;Verbos;Pasado de go;went;Go, went, gone.;', 'Inglés;Verbos;Pasado de eat;ate;;'),
+      csv(
+        'Inglés;Verbos;Pasado de be;was;;',
+        'Inglés;Verbos;Pasado de go;went;Go, went, gone.;',
+        'Inglés;Verbos;Pasado de eat;ate;;',
+      ),
     );
     expect(summary).toMatchObject({ added: 1, updated: 1, unchanged: 1, retired: 0 });
     const after = await due();
@@ -109,7 +119,11 @@ describe('importing a bank', () => {
     const [old] = await questionIds(t);
     const summary = await importFile(t.app.db, csv('S;Nuevo tema;Texto nuevo;r;;q-1', 'S;T;Otra;r;;q-2'));
     expect(summary).toMatchObject({ added: 0, updated: 1, unchanged: 1, topicsAdded: ['S › Nuevo tema'] });
-    const moved = await t.app.db.selectFrom('questions').selectAll().where('id', '=', old!.id).executeTakeFirstOrThrow();
+    const moved = await t.app.db
+      .selectFrom('questions')
+      .selectAll()
+      .where('id', '=', old!.id)
+      .executeTakeFirstOrThrow();
     expect(moved).toMatchObject({ question: 'Texto nuevo', clave: 'q-1', topic_id: 2 });
   });
 });
@@ -127,30 +141,38 @@ describe('retiring questions', () => {
     const tokens = (await t.api({ peticion: 'recibirTarjetasRepaso', idUsuario: student })).body.data.tarjetas;
     const exam = (await t.api({ peticion: 'recibirTodasPreguntas' })).body.data;
 
-    expect(await importFile(t.app.db, csv('Keep;A;Sigue;1;;'), { replace: true })).toMatchObject({ retired: 2, unchanged: 1 });
+    expect(await importFile(t.app.db, csv('Keep;A;Sigue;1;;'), { replace: true })).toMatchObject({
+      retired: 2,
+      unchanged: 1,
+    });
 
     const api = (fields: Record<string, string | number>) => t.api(fields).then((r) => r.body);
     expect((await api({ peticion: 'recibirAsignaturas' })).data).toEqual([{ id: 1, nombre: 'Keep' }]);
     expect((await api({ peticion: 'recibirTemasAsignatura', id: 1, idUsuario: student })).data).toEqual([
       { id: 1, nombre: 'A', idAsignatura: 1, preguntas: 1, hechas: true },
     ]);
-    expect((await api({ peticion: 'recibirTemasAsignaturas', idAsignaturas: '1,2', idUsuario: student })).data).toEqual([
-      [{ id: 1, nombre: 'A', idAsignatura: 1, preguntas: 1, hechas: true }],
-      [],
-    ]);
-    expect((await api({ peticion: 'recibirPreguntasTemas', idTemas: '1,2,3' })).data.flat().map((q: { id: number }) => q.id)).toEqual([
-      ids.Sigue,
-    ]);
+    expect((await api({ peticion: 'recibirTemasAsignaturas', idAsignaturas: '1,2', idUsuario: student })).data).toEqual(
+      [[{ id: 1, nombre: 'A', idAsignatura: 1, preguntas: 1, hechas: true }], []],
+    );
+    expect(
+      (await api({ peticion: 'recibirPreguntasTemas', idTemas: '1,2,3' })).data.flat().map((q: { id: number }) => q.id),
+    ).toEqual([ids.Sigue]);
     const due = (await api({ peticion: 'recibirTarjetasRepaso', idUsuario: student })).data;
     expect(due.preguntas.map((q: { id: number }) => q.id)).toEqual([ids.Sigue]);
     expect(due.asignaturas).toEqual([{ id: 1, nombre: 'Keep' }]);
-    expect((await api({ peticion: 'recibirTodasPreguntas' })).data.map((g: { id: number }[]) => g.map((q) => q.id))).toEqual([
-      [ids.Sigue],
-    ]);
+    expect(
+      (await api({ peticion: 'recibirTodasPreguntas' })).data.map((g: { id: number }[]) => g.map((q) => q.id)),
+    ).toEqual([[ids.Sigue]]);
     const progress = (await api({ peticion: 'recibirEvolucion', idUsuario: student })).data;
     expect(progress.asignatura).toEqual([{ id: 1, nombre: 'Keep', media: 100 }]);
     expect(progress.temas).toEqual([{ id: 1, idAsignatura: 1, nombre: 'A', preguntas: 1, Maximo: 100 }]);
-    const rated = await t.api({ peticion: 'addDificultad', idPregunta: ids['Se va']!, idUsuario: student, dificultad: 1, diasRealizacion: 1 });
+    const rated = await t.api({
+      peticion: 'addDificultad',
+      idPregunta: ids['Se va']!,
+      idUsuario: student,
+      dificultad: 1,
+      diasRealizacion: 1,
+    });
     expect(rated.status).toBe(400);
     // An exam drawn before the retirement can still be handed in; retired questions are left out of the grade.
     const graded = await api({ peticion: 'obtenerNota', preguntas: JSON.stringify(exam) });
@@ -169,17 +191,20 @@ describe('exporting a bank', () => {
   it.each([
     ['JSON', bankToJson],
     ['CSV', bankToCsv],
-  ])('gives the same %s file after an export, an import into an empty database and an export', async (format, write) => {
-    const source = await startTestApp({ TARJETERO_DEMO: '0' });
-    apps.push(source);
-    // Some awkward texts and keys on top of the sample bank.
-    await importFile(source.app.db, csv('Extra;T;"Con ""comillas""; y punto y coma";"dos\r\nlíneas";;k-1'));
-    const first = write(await readActiveBank(source.app.db));
-    const file = tempFile(`banco.${format.toLowerCase()}`, first);
-    const target = await emptyServer();
-    await importFile(target.app.db, file);
-    expect(write(await readActiveBank(target.app.db))).toBe(first);
-  });
+  ])(
+    'gives the same %s file after an export, an import into an empty database and an export',
+    async (format, write) => {
+      const source = await startTestApp({ TARJETERO_DEMO: '0' });
+      apps.push(source);
+      // Some awkward texts and keys on top of the sample bank.
+      await importFile(source.app.db, csv('Extra;T;"Con ""comillas""; y punto y coma";"dos\r\nlíneas";;k-1'));
+      const first = write(await readActiveBank(source.app.db));
+      const file = tempFile(`banco.${format.toLowerCase()}`, first);
+      const target = await emptyServer();
+      await importFile(target.app.db, file);
+      expect(write(await readActiveBank(target.app.db))).toBe(first);
+    },
+  );
 
   it('imports the documented examples into an empty server that then offers them', async () => {
     const t = await emptyServer();
@@ -187,7 +212,12 @@ describe('exporting a bank', () => {
     await importFile(t.app.db, `${EXAMPLES}/tarjetas-exportadas.txt`);
     await importFile(t.app.db, `${EXAMPLES}/banco.json`);
     const subjects = (await t.api({ peticion: 'recibirAsignaturas' })).body.data;
-    expect(subjects.map((s: { nombre: string }) => s.nombre)).toEqual(['Inglés', 'Geografía', 'Ofimática', 'Derecho Civil']);
+    expect(subjects.map((s: { nombre: string }) => s.nombre)).toEqual([
+      'Inglés',
+      'Geografía',
+      'Ofimática',
+      'Derecho Civil',
+    ]);
     expect((await t.api({ peticion: 'recibirTodasPreguntas' })).body.data.flat()).toHaveLength(10);
   });
 });

@@ -58,7 +58,9 @@ export async function readAccountsFile(file: string): Promise<AccountRow[]> {
     const password = get('contrasena');
     const problems = [
       usernameProblem(username),
-      displayName.length > ACCOUNT_RULES.displayNameMax ? `el nombre pasa de ${ACCOUNT_RULES.displayNameMax} caracteres` : null,
+      displayName.length > ACCOUNT_RULES.displayNameMax
+        ? `el nombre pasa de ${ACCOUNT_RULES.displayNameMax} caracteres`
+        : null,
       password === '' ? null : passwordProblem(password),
     ];
     const first = seen.get(username);
@@ -104,7 +106,10 @@ export async function createAccounts(
       .execute();
     for (const a of found) taken.add(a.username);
   }
-  const result: AccountsImport = { created: [], existing: rows.filter((r) => taken.has(r.username)).map((r) => r.username) };
+  const result: AccountsImport = {
+    created: [],
+    existing: rows.filter((r) => taken.has(r.username)).map((r) => r.username),
+  };
   const fresh = rows.filter((r) => !taken.has(r.username));
   if (fresh.length === 0) return result;
 
@@ -128,7 +133,10 @@ export async function createAccounts(
     onHashed?.(i + 1, fresh.length);
   }
 
-  const lines = ['usuario;nombre;contraseña', ...prepared.map((p) => [p.row.username, p.row.displayName, p.row.password].map(csvField).join(';'))];
+  const lines = [
+    'usuario;nombre;contraseña',
+    ...prepared.map((p) => [p.row.username, p.row.displayName, p.row.password].map(csvField).join(';')),
+  ];
   const fd = fs.openSync(outFile, 'wx', 0o600);
   try {
     fs.fchmodSync(fd, 0o600);

@@ -154,7 +154,11 @@ async function main(args: string[]): Promise<number> {
 main(process.argv.slice(2)).then(
   (code) => process.exit(code),
   (error: unknown) => {
-    console.error(error instanceof CommandError ? error.message : `Error: ${error instanceof Error ? error.message : String(error)}`);
+    console.error(
+      error instanceof CommandError
+        ? error.message
+        : `Error: ${error instanceof Error ? error.message : String(error)}`,
+    );
     process.exit(1);
   },
 );

@@ -55,7 +55,8 @@ function parseImportArgs(args: string[]): ImportArgs {
 
 function describe(summary: MergeSummary, dryRun: boolean): string {
   const lines = [dryRun ? 'Prueba (--dry-run): no se ha cambiado nada. Cambiaría:' : 'Banco importado:'];
-  const names = (list: string[]) => (list.length === 0 ? '' : `: ${list.slice(0, 10).join(', ')}${list.length > 10 ? ', …' : ''}`);
+  const names = (list: string[]) =>
+    list.length === 0 ? '' : `: ${list.slice(0, 10).join(', ')}${list.length > 10 ? ', …' : ''}`;
   lines.push(`  asignaturas nuevas: ${summary.subjectsAdded.length}${names(summary.subjectsAdded)}`);
   lines.push(`  temas nuevos: ${summary.topicsAdded.length}${names(summary.topicsAdded)}`);
   lines.push(`  preguntas nuevas: ${summary.added}`);
@@ -70,7 +71,8 @@ async function runImport(db: Kysely<Database>, args: string[]): Promise<number> 
   const options = parseImportArgs(args);
   const file = operatorPath(options.file);
   const format = bankFormatOf(file);
-  if (format === null) throw new CommandError(`No sé leer «${options.file}»: el archivo debe acabar en .csv, .json o .txt.`);
+  if (format === null)
+    throw new CommandError(`No sé leer «${options.file}»: el archivo debe acabar en .csv, .json o .txt.`);
   let size: number;
   try {
     size = fs.statSync(file).size;

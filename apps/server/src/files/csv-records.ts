@@ -17,7 +17,8 @@ export interface CsvSource {
   onBytes?: (bytes: number) => void;
 }
 
-const NOT_UTF8 = 'el texto no está en UTF-8: guarde el archivo como «CSV UTF-8» (o «Texto CSV» con juego de caracteres Unicode UTF-8)';
+const NOT_UTF8 =
+  'el texto no está en UTF-8: guarde el archivo como «CSV UTF-8» (o «Texto CSV» con juego de caracteres Unicode UTF-8)';
 
 function parseProblem(error: CsvError): string {
   switch (error.code) {
@@ -57,7 +58,8 @@ export async function* readCsvRecords(source: CsvSource): AsyncGenerator<CsvReco
     skip_records_with_error: true,
     on_skip: (error) => {
       // A record that does not parse is told once, at the line it starts on.
-      if (error && lastSkipped !== lastEnd) pending.push({ place: `línea ${lastEnd + 1}`, message: parseProblem(error) });
+      if (error && lastSkipped !== lastEnd)
+        pending.push({ place: `línea ${lastEnd + 1}`, message: parseProblem(error) });
       lastSkipped = lastEnd;
       if (error) lastEnd = Math.max(lastEnd + 1, Number(error.lines) - extraBreaks);
       return undefined;
@@ -83,7 +85,8 @@ export async function* readCsvRecords(source: CsvSource): AsyncGenerator<CsvReco
     const line = lastEnd - breaks;
     // Bytes that are not UTF-8 come out as U+FFFD: the file was saved in another encoding.
     // The record still goes out, so that a header row keeps its place.
-    if (item.record.some((field) => field.includes('\ufffd'))) yield { issue: { place: `línea ${line}`, message: NOT_UTF8 } };
+    if (item.record.some((field) => field.includes('\ufffd')))
+      yield { issue: { place: `línea ${line}`, message: NOT_UTF8 } };
     yield { line, fields: item.record };
   }
   while (pending.length > 0) yield { issue: pending.shift() as FileIssue };
@@ -99,7 +102,10 @@ export function detectDelimiter(file: string): { delimiter: string; fromLine: nu
   try {
     const buffer = Buffer.alloc(64 * 1024);
     const read = fs.readSync(fd, buffer, 0, buffer.length, 0);
-    const head = buffer.subarray(0, read).toString('utf8').replace(/^\ufeff/, '');
+    const head = buffer
+      .subarray(0, read)
+      .toString('utf8')
+      .replace(/^\ufeff/, '');
     const firstLine = head.split(/\r\n|\n|\r/)[0] ?? '';
     const declared = /^sep=(.)$/i.exec(firstLine);
     if (declared?.[1]) return { delimiter: declared[1], fromLine: 2 };

@@ -127,7 +127,10 @@ export function allQuestionsWithSubject(db: Kysely<Database>) {
  */
 export async function questionAnswers(db: Kysely<Database>, ids: readonly number[]) {
   const unique = [...new Set(ids)];
-  const found = new Map<number, { answer: string; justification: string | null; subjectId: number; retired: boolean }>();
+  const found = new Map<
+    number,
+    { answer: string; justification: string | null; subjectId: number; retired: boolean }
+  >();
   // Chunked so that a large exam stays under the databases' parameter limits.
   for (let i = 0; i < unique.length; i += 500) {
     const rows = await db
