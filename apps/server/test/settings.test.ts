@@ -17,7 +17,18 @@ describe('loadSettings', () => {
       dayOffset: 0,
       appDir: path.resolve(SERVER_ROOT, '..', 'mobile', 'www'),
       examSize: 185,
-      loginLimits: { perUser: 10, perClient: 30 },
+      loginLimits: {
+        windowMs: 900_000,
+        perPair: 5,
+        perAddress: 30,
+        userGuard: 20,
+        userCeiling: 200,
+        successesPerAddress: 600,
+      },
+      scrypt: { concurrency: 2, queue: 32 },
+      apiLimits: { perAccount: 600, perAddress: 6000 },
+      timeouts: { request: 30_000, headers: 10_000, keepAlive: 5000, connection: 30_000 },
+      maxConnections: 1000,
       trustProxy: false,
     });
   });
@@ -25,8 +36,17 @@ describe('loadSettings', () => {
   it.each([
     [{ TARJETERO_DEMO: 'false' }, { demo: expect.objectContaining({ enabled: false }) }],
     [{ TARJETERO_DEMO: '0' }, { demo: expect.objectContaining({ enabled: false }) }],
-    [{ TARJETERO_LOGIN_LIMIT: '5' }, { loginLimits: { perUser: 5, perClient: 15 } }],
-    [{ TARJETERO_LOGIN_LIMIT: '0' }, { loginLimits: { perUser: 0, perClient: 0 } }],
+    [{ TARJETERO_LOGIN_LIMIT: '4' }, { loginLimits: expect.objectContaining({ perPair: 4, perAddress: 24, userGuard: 20 }) }],
+    [
+      { TARJETERO_LOGIN_LIMIT: '0' },
+      { loginLimits: expect.objectContaining({ perPair: 0, perAddress: 0, userGuard: 0, userCeiling: 0, successesPerAddress: 0 }) },
+    ],
+    [{ TARJETERO_LOGIN_USER_LIMIT: '3/9', TARJETERO_LOGIN_WINDOW: '60' }, { loginLimits: expect.objectContaining({ userGuard: 3, userCeiling: 9, windowMs: 60_000 }) }],
+    [{ TARJETERO_TRUST_PROXY: '1' }, { trustProxy: 1 }],
+    [{ TARJETERO_TRUST_PROXY: 'off' }, { trustProxy: false }],
+    [{ TARJETERO_TRUST_PROXY: '10.0.0.1, 192.168.0.0/16,::1' }, { trustProxy: ['10.0.0.1', '192.168.0.0/16', '::1'] }],
+    [{ TARJETERO_API_LIMIT: '60' }, { apiLimits: { perAccount: 60, perAddress: 600 } }],
+    [{ TARJETERO_REQUEST_TIMEOUT: '5000', TARJETERO_HEADERS_TIMEOUT: '2000' }, { timeouts: expect.objectContaining({ request: 5000, headers: 2000 }) }],
     [{ DATABASE_URL: 'postgres://u:p@localhost/db' }, { databaseUrl: 'postgres://u:p@localhost/db' }],
     [{ DATABASE_URL: 'db.sqlite', INIT_CWD: '/srv/x' }, { databaseUrl: 'sqlite:/srv/x/db.sqlite' }],
     [{ DATABASE_URL: 'sqlite:/tmp/a.sqlite' }, { databaseUrl: 'sqlite:/tmp/a.sqlite' }],
@@ -46,6 +66,11 @@ describe('loadSettings', () => {
     { TARJETERO_DAY_OFFSET: '1.5' },
     { TARJETERO_EXAM_SIZE: '0' },
     { TARJETERO_LOGIN_LIMIT: '1/2/3' },
+    { TARJETERO_TRUST_PROXY: 'true' },
+    { TARJETERO_TRUST_PROXY: '10.0.0.0/33' },
+    { TARJETERO_TRUST_PROXY: 'proxy.local' },
+    { TARJETERO_REQUEST_TIMEOUT: '5000', TARJETERO_HEADERS_TIMEOUT: '6000' },
+    { TARJETERO_SCRYPT_CONCURRENCY: '0' },
   ])('refuses %j', (env) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
   });
