@@ -61,7 +61,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     options.clock ??
     createClock({ timeZone: settings.timeZone, today: settings.today, dayOffset: settings.dayOffset });
 
-  const db = openDatabase(settings.databaseUrl);
+  const db = openDatabase(settings.databaseUrl, settings.sqliteSync);
   try {
     await migrateToLatest(db as Kysely<unknown>);
     await loadBankIfEmpty(db, options.bank ?? SAMPLE_BANK);

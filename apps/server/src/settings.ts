@@ -46,6 +46,8 @@ export interface Settings {
   host: string;
   /** `sqlite:PATH`, a plain path, or `postgres://...`. */
   databaseUrl: string;
+  /** SQLite's commit sync: FULL survives a power loss, NORMAL only a crash. */
+  sqliteSync: 'FULL' | 'NORMAL';
   demo: { enabled: boolean; user: string; password: string };
   /** Origins allowed to call the two POST endpoints from another origin. */
   allowedOrigins: string[];
@@ -74,6 +76,7 @@ export const DEFAULTS = {
   PORT: '8080',
   HOST: '127.0.0.1',
   DATABASE_URL: `sqlite:${path.join(SERVER_ROOT, 'data', 'tarjetero.sqlite')}`,
+  TARJETERO_SQLITE_SYNC: 'FULL',
   TARJETERO_DEMO: '1',
   TARJETERO_DEMO_USER: 'demo',
   TARJETERO_DEMO_PASSWORD: 'tarjetero',
@@ -194,6 +197,12 @@ function trustProxy(name: string, text: string): TrustProxy {
   return list;
 }
 
+function sqliteSync(text: string): 'FULL' | 'NORMAL' {
+  const t = text.toUpperCase();
+  if (t === 'FULL' || t === 'NORMAL') return t;
+  throw new SettingsError(`TARJETERO_SQLITE_SYNC must be FULL or NORMAL, got "${text}"`);
+}
+
 function apiLimits(text: string): ApiLimits {
   const [perAccount, perAddress] = pair('TARJETERO_API_LIMIT', text, 10, 'ACCOUNT/ADDRESS');
   return { perAccount, perAddress };
@@ -238,6 +247,7 @@ export function loadSettings(env: Env = process.env): Settings {
     port: wholeNumber('PORT', read(env, 'PORT'), 0, 65535),
     host: read(env, 'HOST'),
     databaseUrl: databaseUrl(read(env, 'DATABASE_URL'), base),
+    sqliteSync: sqliteSync(read(env, 'TARJETERO_SQLITE_SYNC')),
     demo: {
       enabled: flag('TARJETERO_DEMO', read(env, 'TARJETERO_DEMO')),
       user: read(env, 'TARJETERO_DEMO_USER'),

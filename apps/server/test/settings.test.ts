@@ -10,6 +10,7 @@ describe('loadSettings', () => {
       port: 8080,
       host: '127.0.0.1',
       databaseUrl: `sqlite:${path.join(SERVER_ROOT, 'data', 'tarjetero.sqlite')}`,
+      sqliteSync: 'FULL',
       demo: { enabled: true, user: 'demo', password: 'tarjetero' },
       allowedOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
       timeZone: 'Europe/Madrid',
@@ -45,6 +46,7 @@ describe('loadSettings', () => {
     [{ TARJETERO_TRUST_PROXY: '1' }, { trustProxy: 1 }],
     [{ TARJETERO_TRUST_PROXY: 'off' }, { trustProxy: false }],
     [{ TARJETERO_TRUST_PROXY: '10.0.0.1, 192.168.0.0/16,::1' }, { trustProxy: ['10.0.0.1', '192.168.0.0/16', '::1'] }],
+    [{ TARJETERO_SQLITE_SYNC: 'normal' }, { sqliteSync: 'NORMAL' }],
     [{ TARJETERO_API_LIMIT: '60' }, { apiLimits: { perAccount: 60, perAddress: 600 } }],
     [{ TARJETERO_REQUEST_TIMEOUT: '5000', TARJETERO_HEADERS_TIMEOUT: '2000' }, { timeouts: expect.objectContaining({ request: 5000, headers: 2000 }) }],
     [{ DATABASE_URL: 'postgres://u:p@localhost/db' }, { databaseUrl: 'postgres://u:p@localhost/db' }],
@@ -71,6 +73,7 @@ describe('loadSettings', () => {
     { TARJETERO_TRUST_PROXY: 'proxy.local' },
     { TARJETERO_REQUEST_TIMEOUT: '5000', TARJETERO_HEADERS_TIMEOUT: '6000' },
     { TARJETERO_SCRYPT_CONCURRENCY: '0' },
+    { TARJETERO_SQLITE_SYNC: 'OFF' },
   ])('refuses %j', (env) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
   });

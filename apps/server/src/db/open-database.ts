@@ -22,8 +22,8 @@ export type SqliteSync = 'FULL' | 'NORMAL';
 
 /**
  * FULL (the default) syncs the log at every commit: an acknowledged write
- * survives a power loss, not only a crash of the process. NORMAL is only
- * for measuring what that costs.
+ * survives a power loss, not only a crash of the process. NORMAL syncs at
+ * checkpoints only: faster, but the last commits can go with the power.
  */
 export function openDatabase(url: string, sync: SqliteSync = 'FULL'): Kysely<Database> {
   const target = parseDatabaseUrl(url);
