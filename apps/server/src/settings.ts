@@ -211,7 +211,9 @@ function apiLimits(text: string): ApiLimits {
 function timeouts(env: Env): Timeouts {
   const ms = (name: keyof typeof DEFAULTS, min: number) => wholeNumber(name, read(env, name), min, 3_600_000);
   const request = ms('TARJETERO_REQUEST_TIMEOUT', 1000);
-  const headers = ms('TARJETERO_HEADERS_TIMEOUT', 1000);
+  const headersSet = (env.TARJETERO_HEADERS_TIMEOUT ?? '').trim() !== '';
+  // Left unset, the headers' time shrinks with a shorter request timeout.
+  const headers = headersSet ? ms('TARJETERO_HEADERS_TIMEOUT', 1000) : Math.min(request, Number(DEFAULTS.TARJETERO_HEADERS_TIMEOUT));
   if (headers > request) {
     throw new SettingsError('TARJETERO_HEADERS_TIMEOUT must not be longer than TARJETERO_REQUEST_TIMEOUT');
   }

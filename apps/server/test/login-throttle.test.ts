@@ -153,4 +153,22 @@ describe('password-check queue', () => {
     // Once the queue has drained, logins go through again.
     expect((await t.login('ana', 'clave-de-ana')).body.type).toBe('success');
   });
+
+  it('keeps one address from filling the queue, and serves another address in turn', async () => {
+    const t = await start({ TARJETERO_SCRYPT_CONCURRENCY: '1', TARJETERO_SCRYPT_QUEUE: '16', TARJETERO_LOGIN_LIMIT: '0' });
+    const order: string[] = [];
+    const attempt = (who: string, address: string) =>
+      t.login('ana', 'clave-de-ana', address).then((res) => {
+        if (res.status === 200) order.push(who);
+        return res.status;
+      });
+    // One running and four waiting for the flooding address (a quarter of 16); the rest are refused.
+    const flood = Array.from({ length: 10 }, () => attempt('flood', '203.0.113.1'));
+    const student = attempt('student', '198.51.100.2');
+    const statuses = await Promise.all([...flood, student]);
+    expect(statuses.slice(0, 10).filter((s) => s === 200)).toHaveLength(5);
+    expect(statuses[10]).toBe(200);
+    // The student waited for the running check and one turn of the flood, not for its whole queue.
+    expect(order.indexOf('student')).toBeLessThanOrEqual(2);
+  });
 });

@@ -49,7 +49,7 @@ export function registerLoginRoute(
 
       let outcome: Awaited<ReturnType<typeof logIn>> | 'throttled';
       try {
-        outcome = await passwordChecks.run(async () => {
+        outcome = await passwordChecks.run(address, async () => {
           // Checked again in turn: attempts queued together must not all pass one count.
           const inTurn = await throttle.check(user, address);
           if (!inTurn.allowed) return 'throttled' as const;
