@@ -65,6 +65,7 @@ const settings = loadSettings({
   DATABASE_URL: `sqlite:${path.join(dir, 'bench.sqlite')}`,
   TARJETERO_APP_DIR: path.join(dir, 'www'),
   TARJETERO_LOGIN_LIMIT: '0',
+  TARJETERO_API_LIMIT: '0',
 });
 const app = await buildApp(settings, { bank: generatedBank() });
 

@@ -1,15 +1,20 @@
 import { API_PATH, LOGIN_PATH } from '@tarjetero/contract';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyHelmet from '@fastify/helmet';
+import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
+import { LoginThrottle } from './auth/login-throttle.js';
+import { WorkQueue } from './auth/work-queue.js';
 import { createClock, type Clock } from './clock.js';
 import { migrateToLatest } from './db/migrations.js';
 import { openDatabase } from './db/open-database.js';
 import type { Database } from './db/schema.js';
 import { contentSecurityPolicy } from './http/content-security-policy.js';
+import { apiRateLimits } from './http/api-rate-limits.js';
 import { installCors } from './http/cors.js';
-import { installErrorHandler } from './http/error-handler.js';
+import { badUrl, installErrorHandler } from './http/error-handler.js';
+import { installNoStore } from './http/no-store.js';
 import { apiRoute } from './routes/api-route.js';
 import { appFiles, readIndexHtml } from './routes/app-files.js';
 import { loginRoute } from './routes/login-route.js';
@@ -17,7 +22,7 @@ import type { SeedBank } from './seed/bank-types.js';
 import { ensureDemoAccount } from './seed/demo-account.js';
 import { loadBankIfEmpty } from './seed/load-bank.js';
 import { SAMPLE_BANK } from './seed/sample-bank.js';
-import type { Settings } from './settings.js';
+import type { Settings, TrustProxy } from './settings.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -36,6 +41,17 @@ export interface AppOptions {
 }
 
 /**
+ * The client address is the one the outermost trusted proxy saw: with N
+ * hops, the Nth address from the end of X-Forwarded-For (the socket's peer
+ * being hop 0); with a list, the nearest address not on it.
+ */
+function trustProxyOption(trust: TrustProxy): FastifyServerOptions['trustProxy'] {
+  if (trust === false) return false;
+  if (typeof trust === 'number') return (_address: string, hop: number) => hop < trust;
+  return trust;
+}
+
+/**
  * Builds the study server: opens and migrates the database, loads the
  * question bank and the demo account when needed, and registers the login,
  * the API and the built app. The caller listens (server.ts) or injects (tests).
@@ -44,7 +60,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const clock =
     options.clock ?? createClock({ timeZone: settings.timeZone, today: settings.today, dayOffset: settings.dayOffset });
 
-  const db = openDatabase(settings.databaseUrl);
+  const db = openDatabase(settings.databaseUrl, settings.sqliteSync);
   try {
     await migrateToLatest(db as Kysely<unknown>);
     if (options.bank || settings.sampleBank) await loadBankIfEmpty(db, options.bank ?? SAMPLE_BANK);
@@ -54,13 +70,25 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     throw error;
   }
 
+  const { timeouts } = settings;
   const app = Fastify({
     logger: options.logger ?? false,
-    trustProxy: settings.trustProxy,
+    trustProxy: trustProxyOption(settings.trustProxy),
     bodyLimit: settings.bodyLimit,
+    // A client that sends its request slowly, or holds an idle socket, is cut off.
+    requestTimeout: timeouts.request,
+    connectionTimeout: timeouts.connection,
+    keepAliveTimeout: timeouts.keepAlive,
+    http: {
+      headersTimeout: timeouts.headers,
+      // How often Node looks for requests past their time (its default is 30 s).
+      connectionsCheckingInterval: Math.min(1000, timeouts.headers),
+    },
+    frameworkErrors: badUrl,
     // Schemas check bodies as sent: nothing dropped, nothing converted.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   });
+  app.server.maxConnections = settings.maxConnections;
   app.decorate('db', db);
   app.addHook('onClose', async () => {
     await db.destroy();
@@ -79,15 +107,23 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     strictTransportSecurity: false,
     crossOriginResourcePolicy: { policy: 'same-site' },
   });
-  installCors(app, [`/${API_PATH}`, `/${LOGIN_PATH}`], settings.allowedOrigins);
+  const endpoints = [`/${API_PATH}`, `/${LOGIN_PATH}`];
+  installCors(app, endpoints, settings.allowedOrigins);
+  installNoStore(app, endpoints);
+  await app.register(fastifyRateLimit, { global: false });
 
-  await app.register(loginRoute, { db, limits: settings.loginLimits });
+  await app.register(loginRoute, {
+    db,
+    throttle: new LoginThrottle(settings.loginLimits),
+    passwordChecks: new WorkQueue(settings.scrypt.concurrency, settings.scrypt.queue),
+  });
   await app.register(apiRoute, {
     db,
     clock,
     examSize: settings.examSize,
     random: options.random ?? Math.random,
     bodyLimit: settings.bodyLimit,
+    limits: apiRateLimits(app, settings.apiLimits),
   });
   app.get('/health', async () => ({ status: 'ok' }));
   await app.register(appFiles, { appDir: settings.appDir });

@@ -101,8 +101,8 @@ describe('obtenerNota', () => {
     const answered = exam.map((group) =>
       group.map((p) => {
         const id = p.id as number;
-        // A forged correct answer in the request is ignored.
-        const record = { ...p, respuestacorrecta: 'cualquier cosa', extra: 'se conserva' };
+        // A forged correct answer, text or topic in the request is ignored, and so is any extra member.
+        const record = { ...p, respuestacorrecta: 'cualquier cosa', pregunta: 'falsa', idTema: 77, extra: 'x' };
         return answers[id] === undefined ? record : { ...record, respuestaRealizada: answers[id] };
       }),
     );
@@ -111,13 +111,16 @@ describe('obtenerNota', () => {
     const [constitucion, vacia, ofimatica] = res.body.data;
     expect(res.body.data).toHaveLength(3);
     expect(constitucion).toMatchObject({ preguntasCorrectas: 1, preguntasIncorrectas: 1, preguntasBlanco: 1 });
+    const topic = exam[0]![0]!.idTema;
     expect(constitucion.textoPreguntaCorrecta).toEqual([
-      expect.objectContaining({
+      {
         id: 1,
-        respuestaRealizada: 'madrid',
+        pregunta: 'Pregunta 1',
         respuestacorrecta: 'Madrid',
-        extra: 'se conserva',
-      }),
+        justificacionRepuesta: 'Porque 1',
+        idTema: topic,
+        respuestaRealizada: 'madrid',
+      },
     ]);
     expect(constitucion.textopreguntasIncorrectas).toEqual([
       expect.objectContaining({ id: 2, respuestaRealizada: 'Artículo 15', justificacionRepuesta: 'Porque 2' }),
@@ -151,6 +154,7 @@ describe('obtenerNota', () => {
     ['a question without id', JSON.stringify([[{ respuestaRealizada: 'x' }]]), 'invalid_exam'],
     ['a fractional id', JSON.stringify([[{ id: 1.5 }]]), 'invalid_exam'],
     ['a numeric answer', JSON.stringify([[{ id: 1, respuestaRealizada: 14 }]]), 'invalid_exam'],
+    ['an answer past 2000 characters', JSON.stringify([[{ id: 1, respuestaRealizada: 'x'.repeat(2001) }]]), 'invalid_exam'],
   ])('refuses %s with a 400', async (_case, preguntas, code) => {
     const res = await grade(preguntas);
     expect(res.status).toBe(400);
@@ -161,10 +165,10 @@ describe('obtenerNota', () => {
 describe('request size', () => {
   it('takes a large exam and refuses a body past the limit with a 413', async () => {
     const t = await startTestApp({ TARJETERO_DEMO: '0', TARJETERO_BODY_LIMIT: String(256 * 1024) });
-    const big = JSON.stringify([[{ id: 1, respuestaRealizada: 'x'.repeat(100 * 1024) }]]);
+    const big = JSON.stringify([[{ id: 1, respuestaRealizada: 'x', relleno: 'x'.repeat(100 * 1024) }]]);
     expect((await t.api({ peticion: 'obtenerNota', preguntas: big })).status).toBe(200);
 
-    const huge = JSON.stringify([[{ id: 1, respuestaRealizada: 'x'.repeat(300 * 1024) }]]);
+    const huge = JSON.stringify([[{ id: 1, respuestaRealizada: 'x', relleno: 'x'.repeat(300 * 1024) }]]);
     const res = await t.api({ peticion: 'obtenerNota', preguntas: huge });
     expect(res.status).toBe(413);
     expect(res.body).toEqual({ error: 'payload_too_large', message: expect.any(String) });

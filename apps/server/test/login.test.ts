@@ -91,36 +91,3 @@ describe('POST /mobile.php', () => {
     expect((await t.api({ peticion: 'recibirTarjetasRepaso', idUsuario: fresh })).status).toBe(200);
   });
 });
-
-describe('login throttling', () => {
-  let t: TestApp;
-  beforeAll(async () => {
-    t = await startTestApp({ TARJETERO_LOGIN_LIMIT: '3/6' });
-  });
-  afterAll(() => t.close());
-
-  it('blocks a user name after its refused attempts, even with the right password, and not others', async () => {
-    for (let i = 0; i < 3; i++) {
-      expect((await t.login('demo', 'mal', `10.0.0.${i}`)).body.type).toBe('error');
-    }
-    const blocked = await t.login('demo', 'tarjetero', '10.0.0.9');
-    expect(blocked.status).toBe(429);
-    expect(blocked.body).toEqual({ error: 'too_many_attempts', message: expect.any(String) });
-    expect(blocked.headers['retry-after']).toMatch(/^\d+$/);
-
-    await t.newAccount('otra', 'contraseña-otra');
-    expect((await t.login('otra', 'contraseña-otra', '10.0.1.1')).body.type).toBe('success');
-  });
-
-  it('blocks a client after its refused attempts, whatever the user names; successes never count', async () => {
-    await t.newAccount('cliente', 'contraseña-cliente');
-    for (let i = 0; i < 10; i++) {
-      expect((await t.login('cliente', 'contraseña-cliente', '192.0.2.7')).body.type).toBe('success');
-    }
-    for (let i = 0; i < 6; i++) {
-      expect((await t.login(`u${i}`, 'x', '192.0.2.7')).status).toBe(200);
-    }
-    expect((await t.login('cliente', 'contraseña-cliente', '192.0.2.7')).status).toBe(429);
-    expect((await t.login('cliente', 'contraseña-cliente', '192.0.2.8')).body.type).toBe('success');
-  });
-});

@@ -65,7 +65,7 @@ describe('addDificultad and addEvolucion', () => {
     ['dificultad 5', { dificultad: 5 }],
     ['a text dificultad', { dificultad: 'fácil' }],
     ['negative days', { diasRealizacion: -1 }],
-    ['days past ten years', { diasRealizacion: 3651 }],
+    ['days past the safe integers', { diasRealizacion: '9007199254740992' }],
     ['fractional days', { diasRealizacion: '1.5' }],
     ['days with leading zeros', { diasRealizacion: '007' }],
     ['an empty editToken', { editToken: '' }],

@@ -15,7 +15,15 @@ export function parseDatabaseUrl(url: string): DatabaseTarget {
   return { kind: 'sqlite', file: file === ':memory:' ? file : path.resolve(file) };
 }
 
-export function openDatabase(url: string): Kysely<Database> {
+/** How SQLite syncs commits to disk in WAL mode. */
+export type SqliteSync = 'FULL' | 'NORMAL';
+
+/**
+ * FULL (the default) syncs the log at every commit: an acknowledged write
+ * survives a power loss, not only a crash of the process. NORMAL syncs at
+ * checkpoints only: faster, but the last commits can go with the power.
+ */
+export function openDatabase(url: string, sync: SqliteSync = 'FULL'): Kysely<Database> {
   const target = parseDatabaseUrl(url);
   if (target.kind === 'postgres') {
     // Counts come back as int8; the repositories convert them with Number().
@@ -27,6 +35,6 @@ export function openDatabase(url: string): Kysely<Database> {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma(`synchronous = ${sync}`);
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
 }

@@ -1,10 +1,20 @@
 import { badRequest } from '../http/api-error.js';
 
-/** One question of an answered exam, as the app sent it, with its id read. */
+/** One question of an answered exam: its id and the answer given, if any. */
 export interface AnsweredQuestion {
   id: number;
-  record: Record<string, unknown>;
   answer: string | undefined;
+}
+
+/** Longest answer text graded; the app's field is one line. */
+export const MAX_ANSWER_LENGTH = 2000;
+
+/**
+ * Most questions one exam may carry: twice the exam size, so an exam drawn
+ * before the setting was lowered still goes through.
+ */
+export function maxExamQuestions(examSize: number): number {
+  return 2 * examSize;
 }
 
 function refuse(message: string): never {
@@ -20,12 +30,16 @@ function readId(value: unknown): number {
 /**
  * Reads the `preguntas` of "obtenerNota": a list of groups, each a list of
  * question records with `id` and, when answered, `respuestaRealizada` text.
+ * Only those two members are read; whatever else a record carries is
+ * ignored. At most `maxQuestions` questions (and as many groups).
  */
-export function readAnsweredExam(value: unknown): AnsweredQuestion[] {
+export function readAnsweredExam(value: unknown, maxQuestions: number): AnsweredQuestion[] {
   if (!Array.isArray(value)) refuse('debe ser una lista de grupos de preguntas');
+  if (value.length > maxQuestions) refuse(`tiene más de ${maxQuestions} grupos`);
   const questions: AnsweredQuestion[] = [];
   for (const group of value) {
     if (!Array.isArray(group)) refuse('cada grupo debe ser una lista de preguntas');
+    if (questions.length + group.length > maxQuestions) refuse(`tiene más de ${maxQuestions} preguntas`);
     for (const item of group) {
       if (typeof item !== 'object' || item === null || Array.isArray(item)) refuse('cada pregunta debe ser un objeto');
       const record = item as Record<string, unknown>;
@@ -33,7 +47,10 @@ export function readAnsweredExam(value: unknown): AnsweredQuestion[] {
       if (answer !== undefined && answer !== null && typeof answer !== 'string') {
         refuse('"respuestaRealizada" debe ser un texto');
       }
-      questions.push({ id: readId(record.id), record, answer: answer ?? undefined });
+      if (typeof answer === 'string' && answer.length > MAX_ANSWER_LENGTH) {
+        refuse(`una respuesta pasa de ${MAX_ANSWER_LENGTH} caracteres`);
+      }
+      questions.push({ id: readId(record.id), answer: answer ?? undefined });
     }
   }
   return questions;

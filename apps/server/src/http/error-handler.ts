@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from './api-error.js';
 
 export interface ErrorBody {
@@ -51,4 +51,18 @@ export function installErrorHandler(app: FastifyInstance): void {
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send({ error: 'internal', message: 'Error interno del servidor.' } satisfies ErrorBody);
   });
+}
+
+/**
+ * Errors that Fastify raises before routing (a path that is not valid
+ * percent-encoding): answered in the server's own format, without echoing
+ * the path.
+ */
+export function badUrl(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const status = error.code === 'FST_ERR_BAD_URL' ? 400 : 500;
+  const body: ErrorBody =
+    status === 400
+      ? { error: 'bad_url', message: 'La dirección pedida no es válida.' }
+      : { error: 'internal', message: 'Error interno del servidor.' };
+  void reply.status(status).send(body);
 }

@@ -8,12 +8,26 @@ import { updateRatingByToken, upsertRating, type Rating } from '../repositories/
 import { accountOf, type OperationContext } from './context.js';
 import type { Fields } from './read-fields.js';
 
+/** The latest due date stored: further intervals all mean "not in this lifetime". */
+export const FARTHEST_DUE_DATE = '9999-12-31';
+/** Stored intervals are 32-bit integers in the database. */
+const MAX_STORED_DAYS = 2_147_483_647;
+
+/** The date `days` after `today`, or the farthest due date when that is later. */
+function dueDate(today: string, days: number): string {
+  const farthest = Date.parse(`${FARTHEST_DUE_DATE}T00:00:00Z`);
+  const due = Date.parse(`${today}T00:00:00Z`) + days * 86_400_000;
+  return due >= farthest ? FARTHEST_DUE_DATE : addDays(today, days);
+}
+
 /**
  * Rates a card: the entry is due `diasRealizacion` study days after today.
  * Without `editToken` (a first rating in a test) the account's entry for the
  * question is created or updated; with it (a review) exactly the entry the
  * token names is updated, and only if it is this account's entry for this
- * question. Every accepted rating goes to the review log.
+ * question. Every accepted rating goes to the review log. Any whole number
+ * of days is taken; the due date stops at FARTHEST_DUE_DATE and the stored
+ * interval at the database's integer range.
  */
 export async function addDificultad(
   ctx: OperationContext,
@@ -21,7 +35,7 @@ export async function addDificultad(
 ): Promise<DatosPorPeticion['addDificultad']> {
   const accountId = accountOf(ctx);
   const questionId = fields.get('idPregunta');
-  const days = fields.get('diasRealizacion');
+  const days = Math.min(fields.get('diasRealizacion'), MAX_STORED_DAYS);
   const token = fields.maybe('editToken');
   const today = ctx.clock.today();
   const rating: Rating = {
@@ -29,7 +43,7 @@ export async function addDificultad(
     questionId,
     difficulty: fields.get('dificultad'),
     days,
-    dueDate: addDays(today, days),
+    dueDate: dueDate(today, fields.get('diasRealizacion')),
     updatedAt: ctx.clock.now().toISOString(),
   };
 

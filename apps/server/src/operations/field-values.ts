@@ -4,8 +4,6 @@ import { badRequest } from '../http/api-error.js';
 /** Every field name that some operation carries after `peticion`. */
 export type Campo = CamposDe<Operacion>;
 
-/** Longest interval a rating may set: ten years. */
-export const MAX_DAYS = 3650;
 /** Most ids one list field may carry. */
 export const MAX_IDS = 1000;
 /** Database ids are 32-bit signed integers. */
@@ -55,7 +53,14 @@ export const FIELD_READERS = {
   idFlashcard: id,
   idUsuario: opaque,
   dificultad: (raw, name) => wholeNumber(name, raw, 1, 4, 'una dificultad de 1 a 4'),
-  diasRealizacion: (raw, name) => wholeNumber(name, raw, 0, MAX_DAYS, `un número entero de días de 0 a ${MAX_DAYS}`),
+  // The review's intervals keep doubling: every whole number the app can send is taken.
+  diasRealizacion: (raw, name) => {
+    const what = 'un número entero de días, 0 o más';
+    if (!/^(0|[1-9][0-9]{0,15})$/.test(raw)) invalid(name, what);
+    const value = Number(raw);
+    if (!Number.isSafeInteger(value)) invalid(name, what);
+    return value;
+  },
   editToken: opaque,
   preguntas: json,
 } satisfies { [K in Campo]: (raw: string, name: K) => unknown };

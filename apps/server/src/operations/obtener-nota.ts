@@ -1,5 +1,5 @@
 import type { DatosPorPeticion, Pregunta, ResultadoAsignatura } from '@tarjetero/contract';
-import { readAnsweredExam } from '../exam/read-answered-exam.js';
+import { maxExamQuestions, readAnsweredExam } from '../exam/read-answered-exam.js';
 import { gradeAnswer } from '../grading/grade-answer.js';
 import { badRequest } from '../http/api-error.js';
 import { listSubjects, questionAnswers } from '../repositories/bank.js';
@@ -20,14 +20,16 @@ function emptyResult(): ResultadoAsignatura {
 /**
  * Grades an answered exam against the bank's answers (never those the
  * request carries). One result per subject, at the subject's position in
- * "recibirAsignaturas"; each question goes back as sent, with
- * `respuestaRealizada` ("" when blank) and the bank's answer and justification.
+ * "recibirAsignaturas". Each graded question goes back built from the bank
+ * (its text, answer, justification and topic) plus the `respuestaRealizada`
+ * sent ("" when blank): the reply grows with the bank's text, never with
+ * what else the request carried.
  */
 export async function obtenerNota(
   ctx: OperationContext,
   fields: Fields<'obtenerNota'>,
 ): Promise<DatosPorPeticion['obtenerNota']> {
-  const answered = readAnsweredExam(fields.get('preguntas'));
+  const answered = readAnsweredExam(fields.get('preguntas'), maxExamQuestions(ctx.examSize));
   const [subjects, bank] = await Promise.all([
     listSubjects(ctx.db),
     questionAnswers(
@@ -44,12 +46,14 @@ export async function obtenerNota(
     const truth = bank.get(q.id);
     const result = truth && results[position.get(truth.subjectId) ?? -1];
     if (!truth || truth.retired || !result) continue;
-    const pregunta = {
-      ...q.record,
+    const pregunta: Pregunta = {
+      id: q.id,
+      pregunta: truth.question,
       respuestacorrecta: truth.answer,
       justificacionRepuesta: truth.justification,
+      idTema: truth.topicId,
       respuestaRealizada: q.answer ?? '',
-    } as Pregunta;
+    };
     switch (gradeAnswer(q.answer, truth.answer)) {
       case 'correct':
         result.preguntasCorrectas++;

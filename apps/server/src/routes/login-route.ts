@@ -1,12 +1,13 @@
 import { LOGIN_FORM, LOGIN_PATH } from '@tarjetero/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import type { FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
-import { AttemptWindow } from '../auth/attempt-window.js';
 import { logIn } from '../auth/login.js';
+import type { LoginThrottle } from '../auth/login-throttle.js';
+import { QueueFullError, type WorkQueue } from '../auth/work-queue.js';
 import type { Database } from '../db/schema.js';
 import { ApiError } from '../http/api-error.js';
-import type { LoginLimits } from '../settings.js';
 
 const LoginBody = Type.Object(
   {
@@ -19,38 +20,54 @@ const LoginBody = Type.Object(
 
 export interface LoginRouteOptions {
   db: Kysely<Database>;
-  limits: LoginLimits;
-  now?: () => number;
+  throttle: LoginThrottle;
+  passwordChecks: WorkQueue;
 }
 
-const MINUTE = 60_000;
+function tooManyAttempts(reply: FastifyReply, seconds: number): ApiError {
+  reply.header('retry-after', String(seconds));
+  return new ApiError(
+    429,
+    'too_many_attempts',
+    `Demasiados intentos de inicio de sesión. Vuelva a intentarlo dentro de ${seconds} s.`,
+  );
+}
 
 /**
  * `POST /mobile.php`: the login. Success and refusal are both HTTP 200
- * (`type` "success" or "error"), as the app expects; past the attempt
- * limits the reply is a 429.
+ * (`type` "success" or "error"), as the app expects. A throttled attempt is
+ * a 429 and a full password-check queue a 503, both with `Retry-After`,
+ * and neither checks the password.
  */
 export const loginRoute: FastifyPluginAsyncTypebox<LoginRouteOptions> = async (app, options) => {
-  // Only refused attempts count: guessing passwords is what they slow down,
-  // and a class of students behind one address can all log in.
-  const failuresPerClient = new AttemptWindow(options.limits.perClient, MINUTE, options.now);
-  const failuresPerUser = new AttemptWindow(options.limits.perUser, MINUTE, options.now);
-
+  const { db, throttle, passwordChecks } = options;
   app.post(`/${LOGIN_PATH}`, { schema: { body: LoginBody }, bodyLimit: 16 * 1024 }, async (request, reply) => {
     const { user, pass } = request.body;
-    const clientKey = request.ip;
-    const userKey = user.normalize('NFC').toLowerCase();
-    if (failuresPerClient.isBlocked(clientKey) || failuresPerUser.isBlocked(userKey)) {
-      const wait = Math.max(failuresPerClient.retryAfter(clientKey), failuresPerUser.retryAfter(userKey));
-      reply.header('retry-after', String(wait));
-      throw new ApiError(429, 'too_many_attempts', 'Demasiados intentos de inicio de sesión. Espere un minuto.');
+    const address = request.ip;
+    const before = await throttle.check(user, address);
+    if (!before.allowed) throw tooManyAttempts(reply, before.retryAfterSeconds);
+
+    let outcome: Awaited<ReturnType<typeof logIn>> | 'throttled';
+    try {
+      outcome = await passwordChecks.run(address, async () => {
+        // Checked again in turn: attempts queued together must not all pass one count.
+        const inTurn = await throttle.check(user, address);
+        if (!inTurn.allowed) return 'throttled' as const;
+        const account = await logIn(db, user, pass);
+        if (account) await throttle.succeeded(user, address);
+        else await throttle.failed(user, address);
+        return account;
+      });
+    } catch (error) {
+      if (!(error instanceof QueueFullError)) throw error;
+      reply.header('retry-after', String(error.retryAfterSeconds));
+      throw new ApiError(503, 'busy', 'El servidor está ocupado. Vuelva a intentarlo en unos segundos.');
     }
-    const account = await logIn(options.db, user, pass);
-    if (!account) {
-      failuresPerClient.hit(clientKey);
-      failuresPerUser.hit(userKey);
-      return { type: 'error', data: null };
+    if (outcome === 'throttled') {
+      const verdict = await throttle.check(user, address);
+      throw tooManyAttempts(reply, verdict.allowed ? 1 : verdict.retryAfterSeconds);
     }
-    return { type: 'success', data: account };
+    if (!outcome) return { type: 'error', data: null };
+    return { type: 'success', data: outcome };
   });
 };
