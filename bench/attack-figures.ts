@@ -18,7 +18,9 @@ import { fileURLToPath } from 'node:url';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const args = process.argv.slice(2);
-const serverFile = path.resolve(args.find((a) => a.endsWith('.ts')) ?? path.join(here, '..', 'apps', 'server', 'src', 'server.ts'));
+const serverFile = path.resolve(
+  args.find((a) => a.endsWith('.ts')) ?? path.join(here, '..', 'apps', 'server', 'src', 'server.ts'),
+);
 const parts = args.filter((a) => !a.endsWith('.ts'));
 const wanted = (name: string) => parts.length === 0 || parts.includes(name);
 
@@ -32,7 +34,13 @@ interface Server {
 async function startServer(env: Record<string, string> = {}): Promise<Server> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarjetero-attack-'));
   const child = spawn(process.execPath, ['--import', 'tsx', serverFile], {
-    env: { ...process.env, PORT: '0', DATABASE_URL: `sqlite:${path.join(dir, 'db.sqlite')}`, TARJETERO_APP_DIR: dir, ...env },
+    env: {
+      ...process.env,
+      PORT: '0',
+      DATABASE_URL: `sqlite:${path.join(dir, 'db.sqlite')}`,
+      TARJETERO_APP_DIR: dir,
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const base = await new Promise<string>((resolve, reject) => {
@@ -98,7 +106,11 @@ async function healthDuring(base: string, during: Promise<unknown>): Promise<num
   let done = false;
   void during.finally(() => (done = true));
   while (!done) {
-    const [, ms] = await timed(() => fetch(`${base}/health`).then((r) => r.text()).catch(() => ''));
+    const [, ms] = await timed(() =>
+      fetch(`${base}/health`)
+        .then((r) => r.text())
+        .catch(() => ''),
+    );
     worst = Math.max(worst, ms);
     await new Promise((r) => setTimeout(r, 200));
   }
@@ -117,19 +129,36 @@ async function examAttack() {
     // Sent unescaped, as a form parser takes it: 4 MiB exactly.
     const flood = `peticion=obtenerNota&preguntas=[[${Array(466_029).fill('{"id":1}').join(',')}]]`;
     const one = await post(s.base, 'apiflashcard.php', flood);
-    console.log(`466,029 records {"id":1} (${mb(flood.length)} body): ${one.status}, reply ${mb(one.bytes)}; RSS ${idle} MB -> peak ${memoryMb(s.child.pid!, 'VmHWM')} MB`);
+    console.log(
+      `466,029 records {"id":1} (${mb(flood.length)} body): ${one.status}, reply ${mb(one.bytes)}; RSS ${idle} MB -> peak ${memoryMb(s.child.pid!, 'VmHWM')} MB`,
+    );
     const four = Promise.all(Array.from({ length: 4 }, () => post(s.base, 'apiflashcard.php', flood)));
     const worst = await healthDuring(s.base, four);
-    console.log(`four at once: peak RSS ${memoryMb(s.child.pid!, 'VmHWM')} MB; /health worst ${worst.toFixed(0)} ms (idle ${healthIdle.toFixed(0)} ms)`);
+    console.log(
+      `four at once: peak RSS ${memoryMb(s.child.pid!, 'VmHWM')} MB; /health worst ${worst.toFixed(0)} ms (idle ${healthIdle.toFixed(0)} ms)`,
+    );
 
     // The largest exam still accepted: 370 questions (twice the exam size), each padded with extra members.
-    const exam = JSON.parse((await post(s.base, 'apiflashcard.php', form({ peticion: 'recibirTodasPreguntas' }))).text).data as Array<Array<{ id: number }>>;
+    const exam = JSON.parse((await post(s.base, 'apiflashcard.php', form({ peticion: 'recibirTodasPreguntas' }))).text)
+      .data as Array<Array<{ id: number }>>;
     const ids = exam.flat().map((q) => q.id);
-    const padded = [Array.from({ length: 370 }, (_, i) => ({ id: ids[i % ids.length], respuestaRealizada: 'x', relleno: 'x'.repeat(10_000) }))];
+    const padded = [
+      Array.from({ length: 370 }, (_, i) => ({
+        id: ids[i % ids.length],
+        respuestaRealizada: 'x',
+        relleno: 'x'.repeat(10_000),
+      })),
+    ];
     const plain = [Array.from({ length: 370 }, (_, i) => ({ id: ids[i % ids.length], respuestaRealizada: 'x' }))];
     const big = await post(s.base, 'apiflashcard.php', `peticion=obtenerNota&preguntas=${JSON.stringify(padded)}`);
-    const small = await post(s.base, 'apiflashcard.php', form({ peticion: 'obtenerNota', preguntas: JSON.stringify(plain) }));
-    console.log(`370 questions padded to a ${mb(JSON.stringify(padded).length)} body: ${big.status}, reply ${mb(big.bytes)} (the same exam unpadded: ${small.status}, reply ${mb(small.bytes)}); peak RSS ${memoryMb(s.child.pid!, 'VmHWM')} MB`);
+    const small = await post(
+      s.base,
+      'apiflashcard.php',
+      form({ peticion: 'obtenerNota', preguntas: JSON.stringify(plain) }),
+    );
+    console.log(
+      `370 questions padded to a ${mb(JSON.stringify(padded).length)} body: ${big.status}, reply ${mb(big.bytes)} (the same exam unpadded: ${small.status}, reply ${mb(small.bytes)}); peak RSS ${memoryMb(s.child.pid!, 'VmHWM')} MB`,
+    );
   } finally {
     await stopServer(s);
   }
@@ -147,7 +176,9 @@ async function socketAttack() {
       socket.on('error', () => undefined);
       socket.resume();
       socket.on('close', () => closedAt.push(performance.now() - started));
-      socket.write('POST /apiflashcard.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100000\r\n\r\np');
+      socket.write(
+        'POST /apiflashcard.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100000\r\n\r\np',
+      );
       sockets.push(socket);
     }
     const drip = setInterval(() => sockets.forEach((sk) => sk.writable && sk.write('e')), 10_000);
@@ -155,14 +186,20 @@ async function socketAttack() {
     const report = async (at: number) => {
       await new Promise((r) => setTimeout(r, at - (performance.now() - started)));
       const [, health] = await timed(() => fetch(`${s.base}/health`).then((r) => r.text()));
-      const [login, loginMs] = await timed(() => post(s.base, 'mobile.php', form({ form_mobile: 'login', user: 'demo', pass: 'tarjetero' })));
-      console.log(`after ${(at / 1000).toFixed(0)} s: ${500 - closedAt.length} of 500 still open (the server holds ${serverSockets(s.child.pid!)} sockets); /health ${health.toFixed(0)} ms, a login ${login.status} in ${loginMs.toFixed(0)} ms`);
+      const [login, loginMs] = await timed(() =>
+        post(s.base, 'mobile.php', form({ form_mobile: 'login', user: 'demo', pass: 'tarjetero' })),
+      );
+      console.log(
+        `after ${(at / 1000).toFixed(0)} s: ${500 - closedAt.length} of 500 still open (the server holds ${serverSockets(s.child.pid!)} sockets); /health ${health.toFixed(0)} ms, a login ${login.status} in ${loginMs.toFixed(0)} ms`,
+      );
     };
     await Promise.all([report(5_000), report(20_000), report(39_000), watch]);
     clearInterval(drip);
     if (closedAt.length > 0) {
       const sorted = [...closedAt].sort((a, b) => a - b);
-      console.log(`cut off after ${(sorted[0]! / 1000).toFixed(1)}–${(sorted[sorted.length - 1]! / 1000).toFixed(1)} s`);
+      console.log(
+        `cut off after ${(sorted[0]! / 1000).toFixed(1)}–${(sorted[sorted.length - 1]! / 1000).toFixed(1)} s`,
+      );
     }
   } finally {
     sockets.forEach((sk) => sk.destroy());
@@ -171,7 +208,11 @@ async function socketAttack() {
 }
 
 /** Runs `loops` parallel loops of `attempt` for `seconds`; counts replies by status. */
-async function flood(seconds: number, loops: number, attempt: (i: number) => Promise<{ status: number; text: string }>) {
+async function flood(
+  seconds: number,
+  loops: number,
+  attempt: (i: number) => Promise<{ status: number; text: string }>,
+) {
   const counts = new Map<string, number>();
   const end = performance.now() + seconds * 1000;
   let i = 0;
@@ -191,8 +232,16 @@ async function loginAttacks() {
   const SECONDS = 20;
   const perMinute = (n: number) => Math.round((n * 60) / SECONDS);
   const cases: Array<[string, number, (base: string, i: number) => Promise<{ status: number; text: string }>]> = [
-    ['one address guessing one name', 4, (b, i) => post(b, 'mobile.php', form({ form_mobile: 'login', user: 'demo', pass: `mal${i}` }))],
-    ['one address sweeping names', 4, (b, i) => post(b, 'mobile.php', form({ form_mobile: 'login', user: `alumno${i}`, pass: 'mal' }))],
+    [
+      'one address guessing one name',
+      4,
+      (b, i) => post(b, 'mobile.php', form({ form_mobile: 'login', user: 'demo', pass: `mal${i}` })),
+    ],
+    [
+      'one address sweeping names',
+      4,
+      (b, i) => post(b, 'mobile.php', form({ form_mobile: 'login', user: `alumno${i}`, pass: 'mal' })),
+    ],
     [
       'a new X-Forwarded-For on every guess of one name',
       4,
@@ -201,16 +250,24 @@ async function loginAttacks() {
           'x-forwarded-for': `198.51.${(i >> 8) & 255}.${i & 255}`,
         }),
     ],
-    ['32 loops of right logins from one address', 32, (b) => post(b, 'mobile.php', form({ form_mobile: 'login', user: 'demo', pass: 'tarjetero' }))],
+    [
+      '32 loops of right logins from one address',
+      32,
+      (b) => post(b, 'mobile.php', form({ form_mobile: 'login', user: 'demo', pass: 'tarjetero' })),
+    ],
   ];
   for (const [name, loops, attempt] of cases) {
     const s = await startServer({ TARJETERO_TRUST_PROXY: '1' });
     try {
       // A real student, through the same proxy, from an address of her own.
-      await post(s.base, 'mobile.php', form({ form_mobile: 'login', user: 'ana', pass: 'x' }), { 'x-forwarded-for': '192.0.2.200' });
+      await post(s.base, 'mobile.php', form({ form_mobile: 'login', user: 'ana', pass: 'x' }), {
+        'x-forwarded-for': '192.0.2.200',
+      });
       const student = async () => {
         const [res, ms] = await timed(() =>
-          post(s.base, 'mobile.php', form({ form_mobile: 'login', user: 'demo', pass: 'tarjetero' }), { 'x-forwarded-for': '192.0.2.100' }),
+          post(s.base, 'mobile.php', form({ form_mobile: 'login', user: 'demo', pass: 'tarjetero' }), {
+            'x-forwarded-for': '192.0.2.100',
+          }),
         );
         return `${res.status === 200 && res.text.includes('success') ? 'in' : res.status} in ${ms.toFixed(0)} ms`;
       };
@@ -220,7 +277,10 @@ async function loginAttacks() {
       const during = await student();
       const counts = await attack;
       const checks = (counts.get('success') ?? 0) + (counts.get('refused') ?? 0);
-      const rest = [...counts].filter(([k]) => k !== 'success' && k !== 'refused').map(([k, n]) => `${n}×${k}`).join(', ');
+      const rest = [...counts]
+        .filter(([k]) => k !== 'success' && k !== 'refused')
+        .map(([k, n]) => `${n}×${k}`)
+        .join(', ');
       console.log(
         `${name}: ${checks} password checks in ${SECONDS} s (≈${perMinute(checks)}/min; ${counts.get('success') ?? 0} right), refused without a check: ${rest || 'none'}; the student's login: ${idle} idle, ${during} during`,
       );

@@ -37,8 +37,12 @@ function writeBank(file: string, questions: number, edited: boolean): void {
     // One answer in a hundred differs in the edited file.
     const answer = edited && i % 100 === 0 ? `Respuesta corregida ${i}` : `Respuesta número ${i} del tema ${t}`;
     const justification =
-      i % 7 === 0 ? '"Según el artículo 14; véase también:\r\nla disposición adicional."' : `Justificación de la pregunta ${i}.`;
-    lines.push(`Asignatura ${s};Tema ${s}.${t};¿Cuál es la respuesta a la pregunta ${i} del temario?;${answer};${justification};`);
+      i % 7 === 0
+        ? '"Según el artículo 14; véase también:\r\nla disposición adicional."'
+        : `Justificación de la pregunta ${i}.`;
+    lines.push(
+      `Asignatura ${s};Tema ${s}.${t};¿Cuál es la respuesta a la pregunta ${i} del temario?;${answer};${justification};`,
+    );
     if (lines.length >= 5000) {
       fs.writeSync(out, `${lines.join('\r\n')}\r\n`);
       lines.length = 0;
@@ -89,7 +93,9 @@ async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarjetero-bank-bench-'));
   console.log(`Importación del banco (SQLite, ${os.cpus()[0]?.model ?? 'CPU'}, Node ${process.version})`);
   const idle = runStep('idle', '-', '-');
-  console.log(`RSS pico de un proceso que no hace nada (Node con tsx y los módulos cargados): ${idle.peakRssMb.toFixed(0)} MB`);
+  console.log(
+    `RSS pico de un proceso que no hace nada (Node con tsx y los módulos cargados): ${idle.peakRssMb.toFixed(0)} MB`,
+  );
   console.log('paso                                   preguntas   tiempo   preguntas/s   RSS pico');
   try {
     for (const size of SIZES) {

@@ -71,6 +71,12 @@ try {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
 const normal = median(figures.NORMAL);
 const full = median(figures.FULL);
-console.log(`synchronous=NORMAL (floor): ${normal.toFixed(0)} ratings/s   [${figures.NORMAL.map((x) => x.toFixed(0)).join(', ')}]`);
-console.log(`synchronous=FULL (default): ${full.toFixed(0)} ratings/s   [${figures.FULL.map((x) => x.toFixed(0)).join(', ')}]`);
-console.log(`FULL costs ${(100 * (1 - full / normal)).toFixed(0)} % of the rating throughput (${((1000 / full) - (1000 / normal)).toFixed(2)} ms more per rating)`);
+console.log(
+  `synchronous=NORMAL (floor): ${normal.toFixed(0)} ratings/s   [${figures.NORMAL.map((x) => x.toFixed(0)).join(', ')}]`,
+);
+console.log(
+  `synchronous=FULL (default): ${full.toFixed(0)} ratings/s   [${figures.FULL.map((x) => x.toFixed(0)).join(', ')}]`,
+);
+console.log(
+  `FULL costs ${(100 * (1 - full / normal)).toFixed(0)} % of the rating throughput (${(1000 / full - 1000 / normal).toFixed(2)} ms more per rating)`,
+);

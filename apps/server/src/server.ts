@@ -21,11 +21,15 @@ try {
   } catch (error) {
     await app.close();
     if (isErrno(error, 'EADDRINUSE')) {
-      console.error(`El puerto ${settings.port} de ${settings.host} ya está en uso: elija otro con PORT (por ejemplo PORT=8081).`);
+      console.error(
+        `El puerto ${settings.port} de ${settings.host} ya está en uso: elija otro con PORT (por ejemplo PORT=8081).`,
+      );
       process.exit(1);
     }
     if (isErrno(error, 'EADDRNOTAVAIL') || isErrno(error, 'ENOTFOUND')) {
-      console.error(`No se puede escuchar en la dirección ${settings.host}: elija otra con HOST (por ejemplo HOST=127.0.0.1).`);
+      console.error(
+        `No se puede escuchar en la dirección ${settings.host}: elija otra con HOST (por ejemplo HOST=127.0.0.1).`,
+      );
       process.exit(1);
     }
     throw error;

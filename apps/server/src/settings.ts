@@ -185,9 +185,14 @@ function trustProxy(name: string, text: string): TrustProxy {
   if (['0', 'false', 'no', 'off'].includes(t)) return false;
   if (/^\d+$/.test(t)) return wholeNumber(name, t, 1, 100);
   if (['true', 'yes', 'on'].includes(t)) {
-    throw new SettingsError(`${name} takes a number of proxies (1 for one reverse proxy) or their addresses, got "${text}"`);
+    throw new SettingsError(
+      `${name} takes a number of proxies (1 for one reverse proxy) or their addresses, got "${text}"`,
+    );
   }
-  const list = text.split(',').map((a) => a.trim()).filter((a) => a !== '');
+  const list = text
+    .split(',')
+    .map((a) => a.trim())
+    .filter((a) => a !== '');
   for (const entry of list) {
     const [address, bits, ...rest] = entry.split('/');
     const kind = isIP(address ?? '');
@@ -216,7 +221,9 @@ function timeouts(env: Env): Timeouts {
   const request = ms('TARJETERO_REQUEST_TIMEOUT', 1000);
   const headersSet = (env.TARJETERO_HEADERS_TIMEOUT ?? '').trim() !== '';
   // Left unset, the headers' time shrinks with a shorter request timeout.
-  const headers = headersSet ? ms('TARJETERO_HEADERS_TIMEOUT', 1000) : Math.min(request, Number(DEFAULTS.TARJETERO_HEADERS_TIMEOUT));
+  const headers = headersSet
+    ? ms('TARJETERO_HEADERS_TIMEOUT', 1000)
+    : Math.min(request, Number(DEFAULTS.TARJETERO_HEADERS_TIMEOUT));
   if (headers > request) {
     throw new SettingsError('TARJETERO_HEADERS_TIMEOUT must not be longer than TARJETERO_REQUEST_TIMEOUT');
   }

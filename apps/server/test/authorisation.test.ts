@@ -42,7 +42,14 @@ describe('authorisation matrix', () => {
 
   const withAccount = PETICIONES.filter((p) => camposDePeticion(p).required.includes('idUsuario'));
   const fieldsFor = (peticion: string): Record<string, string> => {
-    const valid: Record<string, string> = { id: '1', idAsignaturas: '1,2', idPregunta: '2', idFlashcard: '2', dificultad: '2', diasRealizacion: '3' };
+    const valid: Record<string, string> = {
+      id: '1',
+      idAsignaturas: '1,2',
+      idPregunta: '2',
+      idFlashcard: '2',
+      dificultad: '2',
+      diasRealizacion: '3',
+    };
     const { required } = camposDePeticion(peticion as never);
     return Object.fromEntries(required.filter((f) => f !== 'idUsuario').map((f) => [f, valid[f] ?? '1']));
   };
@@ -60,18 +67,17 @@ describe('authorisation matrix', () => {
     ['the numeric account id', () => '1', 401],
   ];
 
-  it.each(withAccount.flatMap((peticion) => variants.map(([name, id, status]) => [peticion, name, id, status] as const)))(
-    '%s with %s answers %i and changes nothing',
-    async (peticion, _name, idUsuario, status) => {
-      const before = await snapshot();
-      const res = await t.api({ peticion, ...fieldsFor(peticion), idUsuario: idUsuario() });
-      expect(res.status).toBe(status);
-      if (status === 401) {
-        expect(res.body.error).toBe('unauthorized');
-        expect(await snapshot()).toBe(before);
-      }
-    },
-  );
+  it.each(
+    withAccount.flatMap((peticion) => variants.map(([name, id, status]) => [peticion, name, id, status] as const)),
+  )('%s with %s answers %i and changes nothing', async (peticion, _name, idUsuario, status) => {
+    const before = await snapshot();
+    const res = await t.api({ peticion, ...fieldsFor(peticion), idUsuario: idUsuario() });
+    expect(res.status).toBe(status);
+    if (status === 401) {
+      expect(res.body.error).toBe('unauthorized');
+      expect(await snapshot()).toBe(before);
+    }
+  });
 
   it.each([
     ['another account’s token', () => evaToken, 2, 403],
@@ -80,7 +86,14 @@ describe('authorisation matrix', () => {
     ['own token on its question', () => anaToken, 1, 200],
   ] as const)('addDificultad with %s answers %i', async (_name, token, idPregunta, status) => {
     const before = await snapshot();
-    const res = await t.api({ peticion: 'addDificultad', editToken: token(), idPregunta, idUsuario: ana, dificultad: 1, diasRealizacion: 1 });
+    const res = await t.api({
+      peticion: 'addDificultad',
+      editToken: token(),
+      idPregunta,
+      idUsuario: ana,
+      dificultad: 1,
+      diasRealizacion: 1,
+    });
     expect(res.status).toBe(status);
     if (status !== 200) expect(await snapshot()).toBe(before);
   });

@@ -11,7 +11,13 @@ describe('parallel ratings', () => {
   it('keep one entry per account and card and lose no rating, on the same and on distinct cards', async () => {
     const ana = await t.newAccount('ana');
     const eva = await t.newAccount('eva');
-    const first = await t.api({ peticion: 'addDificultad', idPregunta: 1, idUsuario: ana, dificultad: 2, diasRealizacion: 1 });
+    const first = await t.api({
+      peticion: 'addDificultad',
+      idPregunta: 1,
+      idUsuario: ana,
+      dificultad: 2,
+      diasRealizacion: 1,
+    });
     const token = first.body.data.token as string;
 
     const rate = (idUsuario: string, idPregunta: number, days: number, editToken?: string) =>
@@ -35,14 +41,21 @@ describe('parallel ratings', () => {
 
     const ids = await t.app.db.selectFrom('accounts').select(['id', 'username']).execute();
     const idOf = (name: string) => ids.find((a) => a.username === name)!.id;
-    const entries = await t.app.db.selectFrom('schedule_entries').select(['account_id', 'question_id', 'days']).execute();
+    const entries = await t.app.db
+      .selectFrom('schedule_entries')
+      .select(['account_id', 'question_id', 'days'])
+      .execute();
     expect(entries.filter((e) => e.account_id === idOf('ana'))).toHaveLength(1);
     expect(new Set(entries.filter((e) => e.account_id === idOf('eva')).map((e) => e.question_id)).size).toBe(40);
     expect(entries.filter((e) => e.account_id === idOf('eva'))).toHaveLength(40);
 
     // Every acknowledged rating is in the log, once.
     const log = await t.app.db.selectFrom('review_log').select(['account_id', 'days']).execute();
-    const logged = (name: string) => log.filter((r) => r.account_id === idOf(name)).map((r) => r.days).sort((a, b) => a! - b!);
+    const logged = (name: string) =>
+      log
+        .filter((r) => r.account_id === idOf(name))
+        .map((r) => r.days)
+        .sort((a, b) => a! - b!);
     expect(logged('ana')).toEqual([1, ...Array.from({ length: 60 }, (_, i) => 100 + i)]);
     expect(logged('eva')).toEqual(Array.from({ length: 80 }, (_, i) => 1000 + i));
     // Each of Eva's entries holds one of the two ratings it was given.

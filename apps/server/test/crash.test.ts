@@ -80,7 +80,9 @@ describe('a crash during writes', () => {
       try {
         expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
         const logged = new Set(
-          (db.prepare("select days from review_log where kind = 'rating'").all() as Array<{ days: number }>).map((r) => r.days),
+          (db.prepare("select days from review_log where kind = 'rating'").all() as Array<{ days: number }>).map(
+            (r) => r.days,
+          ),
         );
         const lost = acknowledged.filter((days) => !logged.has(days));
         expect(lost).toEqual([]);

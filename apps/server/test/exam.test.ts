@@ -154,7 +154,11 @@ describe('obtenerNota', () => {
     ['a question without id', JSON.stringify([[{ respuestaRealizada: 'x' }]]), 'invalid_exam'],
     ['a fractional id', JSON.stringify([[{ id: 1.5 }]]), 'invalid_exam'],
     ['a numeric answer', JSON.stringify([[{ id: 1, respuestaRealizada: 14 }]]), 'invalid_exam'],
-    ['an answer past 2000 characters', JSON.stringify([[{ id: 1, respuestaRealizada: 'x'.repeat(2001) }]]), 'invalid_exam'],
+    [
+      'an answer past 2000 characters',
+      JSON.stringify([[{ id: 1, respuestaRealizada: 'x'.repeat(2001) }]]),
+      'invalid_exam',
+    ],
   ])('refuses %s with a 400', async (_case, preguntas, code) => {
     const res = await grade(preguntas);
     expect(res.status).toBe(400);

@@ -41,9 +41,15 @@ describe('obtenerNota: work bounded by the bank, not by the request', () => {
     expect(over.status).toBe(400);
     expect(over.body.error).toBe('invalid_exam');
     // The 466,029 tiny records that once made a 114 MB reply: refused before any query.
-    const flood = await t.api({ peticion: 'obtenerNota', preguntas: `[[${Array(466_029).fill('{"id":1}').join(',')}]]` });
+    const flood = await t.api({
+      peticion: 'obtenerNota',
+      preguntas: `[[${Array(466_029).fill('{"id":1}').join(',')}]]`,
+    });
     expect(flood.status).toBe(413);
-    const many = await t.api({ peticion: 'obtenerNota', preguntas: `[[${Array(100_000).fill('{"id":1}').join(',')}]]` });
+    const many = await t.api({
+      peticion: 'obtenerNota',
+      preguntas: `[[${Array(100_000).fill('{"id":1}').join(',')}]]`,
+    });
     expect(many.status).toBe(400);
     expect(many.body.error).toBe('invalid_exam');
     const groups = await grade(Array.from({ length: 41 }, () => []));
@@ -66,7 +72,13 @@ describe('addDificultad: any whole number of days', () => {
     [2 ** 31 - 1, 2 ** 31 - 1, '9999-12-31'],
     [Number.MAX_SAFE_INTEGER, 2 ** 31 - 1, '9999-12-31'],
   ])('accepts %i days (stored %i, due %s), and the card can be rated again', async (days, stored, due) => {
-    const res = await t.api({ peticion: 'addDificultad', idPregunta: 3, idUsuario: user, dificultad: 1, diasRealizacion: days });
+    const res = await t.api({
+      peticion: 'addDificultad',
+      idPregunta: 3,
+      idUsuario: user,
+      dificultad: 1,
+      diasRealizacion: days,
+    });
     expect(res.status).toBe(200);
     expect(res.body.data).toMatchObject({ diasRealizacion: stored, fechaRepaso: due });
     const next = 2 * stored + 1;
@@ -131,7 +143,11 @@ describe('API rate limits', () => {
     expect(refused.json()).toEqual({ error: 'too_many_requests', message: expect.any(String) });
     expect(refused.headers['retry-after']).toMatch(/^[1-9]\d*$/);
     // The refused rating changed nothing: four log rows for four accepted ratings.
-    const account = await t.app.db.selectFrom('accounts').select('id').where('username', '=', 'ana').executeTakeFirstOrThrow();
+    const account = await t.app.db
+      .selectFrom('accounts')
+      .select('id')
+      .where('username', '=', 'ana')
+      .executeTakeFirstOrThrow();
     const log = await t.app.db.selectFrom('review_log').selectAll().where('account_id', '=', account.id).execute();
     expect(log).toHaveLength(4);
     expect(await entriesOfAccount(t.app.db, account.id)).toHaveLength(1);
@@ -154,7 +170,11 @@ describe('API rate limits', () => {
 
 describe('slow clients', () => {
   it('cuts off a client that sends its body a byte at a time, while others are served', async () => {
-    const t = await startTestApp({ TARJETERO_DEMO: '0', TARJETERO_REQUEST_TIMEOUT: '1500', TARJETERO_HEADERS_TIMEOUT: '1000' });
+    const t = await startTestApp({
+      TARJETERO_DEMO: '0',
+      TARJETERO_REQUEST_TIMEOUT: '1500',
+      TARJETERO_HEADERS_TIMEOUT: '1000',
+    });
     await t.app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = t.app.server.address() as net.AddressInfo;
     const started = Date.now();

@@ -139,7 +139,11 @@ describe('client address', () => {
 
 describe('password-check queue', () => {
   it('runs a bounded number of checks at once and answers the rest 503 with Retry-After', async () => {
-    const t = await start({ TARJETERO_SCRYPT_CONCURRENCY: '1', TARJETERO_SCRYPT_QUEUE: '2', TARJETERO_LOGIN_LIMIT: '0' });
+    const t = await start({
+      TARJETERO_SCRYPT_CONCURRENCY: '1',
+      TARJETERO_SCRYPT_QUEUE: '2',
+      TARJETERO_LOGIN_LIMIT: '0',
+    });
     const replies = await Promise.all(
       Array.from({ length: 8 }, (_, i) => t.login('ana', 'clave-de-ana', `192.0.2.${i + 1}`)),
     );
@@ -155,7 +159,11 @@ describe('password-check queue', () => {
   });
 
   it('keeps one address from filling the queue, and serves another address in turn', async () => {
-    const t = await start({ TARJETERO_SCRYPT_CONCURRENCY: '1', TARJETERO_SCRYPT_QUEUE: '16', TARJETERO_LOGIN_LIMIT: '0' });
+    const t = await start({
+      TARJETERO_SCRYPT_CONCURRENCY: '1',
+      TARJETERO_SCRYPT_QUEUE: '16',
+      TARJETERO_LOGIN_LIMIT: '0',
+    });
     const order: string[] = [];
     const attempt = (who: string, address: string) =>
       t.login('ana', 'clave-de-ana', address).then((res) => {
