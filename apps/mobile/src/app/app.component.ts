@@ -19,10 +19,9 @@ import { albums, home, list, podium, power } from 'ionicons/icons';
 import { NavigationService } from '../providers/navigation/navigation.service';
 import { KeyValueStorage } from '../providers/platform/key-value-storage';
 import { SplashScreenService } from '../providers/platform/splash-screen.service';
-import { SessionStore } from '../providers/utilities/session-store';
-import { USER_DATA_KEY } from '../providers/utilities/utilities.provider';
+import { SessionStore, USER_DATA_KEY } from '../providers/session/session-store';
 import { LOGOUT_ICON, MENU_ENTRIES, MENU_GLYPHS, type MenuEntry } from './menu-entries';
-import type { RouteName } from './route-registry';
+import type { RouteName } from '../providers/navigation/route-names';
 
 /**
  * Root component: the side menu and the shared navigation stack. It keeps

@@ -16,7 +16,7 @@ import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { cargarConEspera } from '../../providers/utilities/cargar-con-espera';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
-import { pedirAsignaturas } from './pedir-asignaturas';
+import { pedirAsignaturas } from '../../providers/asignaturas/pedir-asignaturas';
 
 /** Every subject; tapping one opens the choice of its topics. */
 @Component({

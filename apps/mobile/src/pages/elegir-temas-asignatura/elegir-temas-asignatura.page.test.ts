@@ -4,7 +4,7 @@ import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
 import { ElegirTemasAsignaturaPage } from './elegir-temas-asignatura.page';
-import { MENSAJE_SIN_USUARIO } from '../../providers/utilities/usuario-guardado';
+import { MENSAJE_SIN_USUARIO } from '../../providers/session/usuario-guardado';
 
 const CIVIL: Asignatura = { id: 4, nombre: 'Derecho Civil' };
 

@@ -17,8 +17,8 @@ import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { cargarConEspera } from '../../providers/utilities/cargar-con-espera';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
-import { leerUsuarioGuardado, mensajeDeFallo } from '../../providers/utilities/usuario-guardado';
-import { ListaTemasComponent } from './lista-temas.component';
+import { leerUsuarioGuardado, mensajeDeFallo } from '../../providers/session/usuario-guardado';
+import { ListaTemasComponent } from '../../components/lista-temas/lista-temas.component';
 
 /** The topics of one subject, to be marked for a flashcard test. */
 @Component({
@@ -74,7 +74,7 @@ export class ElegirTemasAsignaturaPage implements OnInit {
   private readonly api = inject(ApiProvider);
   private readonly utilities = inject(UtilitiesProvider);
   private readonly navigation = inject(NavigationService);
-  private readonly parametros = this.navigation.params<{ asignatura: Asignatura }>();
+  private readonly parametros = this.navigation.params('ElegirTemasAsignatura');
 
   readonly asignatura: Asignatura | undefined = this.parametros.asignatura;
   userData: UserData | null = null;

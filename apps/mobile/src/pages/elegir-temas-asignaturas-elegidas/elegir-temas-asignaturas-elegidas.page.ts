@@ -20,8 +20,8 @@ import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { cargarConEspera } from '../../providers/utilities/cargar-con-espera';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
-import { leerUsuarioGuardado, mensajeDeFallo } from '../../providers/utilities/usuario-guardado';
-import { ListaTemasComponent } from '../elegir-temas-asignatura/lista-temas.component';
+import { leerUsuarioGuardado, mensajeDeFallo } from '../../providers/session/usuario-guardado';
+import { ListaTemasComponent } from '../../components/lista-temas/lista-temas.component';
 
 type RespuestaTemas = RespuestaApi<Tema[][] | Record<string, Tema[]>>;
 
@@ -89,7 +89,7 @@ export class ElegirTemasAsignaturasElegidasPage implements OnInit {
   private readonly api = inject(ApiProvider);
   private readonly utilities = inject(UtilitiesProvider);
   private readonly navigation = inject(NavigationService);
-  private readonly parametros = this.navigation.params<{ asignaturasElegidas: Asignatura[] }>();
+  private readonly parametros = this.navigation.params('ElegirTemasAsignaturasElegidas');
 
   readonly asignaturasElegidas: Asignatura[] = Array.isArray(this.parametros.asignaturasElegidas)
     ? this.parametros.asignaturasElegidas

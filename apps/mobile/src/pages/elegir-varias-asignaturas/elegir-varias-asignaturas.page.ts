@@ -18,7 +18,7 @@ import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { cargarConEspera } from '../../providers/utilities/cargar-con-espera';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
-import { pedirAsignaturas } from '../elegir-asignatura/pedir-asignaturas';
+import { pedirAsignaturas } from '../../providers/asignaturas/pedir-asignaturas';
 
 /** Every subject with a check mark, to build one test from topics of several. */
 @Component({

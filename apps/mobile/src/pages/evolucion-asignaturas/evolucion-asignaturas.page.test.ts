@@ -3,7 +3,7 @@ import type { Asignatura, DatosEvolucion } from '@tarjetero/contract';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
-import { MENSAJE_SIN_USUARIO } from './cargar-evolucion';
+import { MENSAJE_SIN_USUARIO } from '../../providers/evolucion/cargar-evolucion';
 import { EvolucionAsignaturasPage } from './evolucion-asignaturas.page';
 
 function fakes() {

@@ -19,7 +19,7 @@ import { etiquetaNivel } from '../../components/progress-bar/nivel';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
-import { cargarEvolucion } from './cargar-evolucion';
+import { cargarEvolucion } from '../../providers/evolucion/cargar-evolucion';
 
 /**
  * The student's level in every subject, as the server computes it, and the

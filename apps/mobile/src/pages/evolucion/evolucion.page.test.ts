@@ -3,7 +3,7 @@ import type { Asignatura, DatosEvolucion, TemaEvolucion } from '@tarjetero/contr
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
-import { MENSAJE_SIN_USUARIO } from '../evolucion-asignaturas/cargar-evolucion';
+import { MENSAJE_SIN_USUARIO } from '../../providers/evolucion/cargar-evolucion';
 import { EvolucionPage } from './evolucion.page';
 
 const CIVIL: Asignatura = { id: 1, nombre: 'Derecho Civil', media: 50 };

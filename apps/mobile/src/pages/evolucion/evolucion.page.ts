@@ -19,7 +19,7 @@ import { etiquetaNivel } from '../../components/progress-bar/nivel';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
-import { cargarEvolucion } from '../evolucion-asignaturas/cargar-evolucion';
+import { cargarEvolucion } from '../../providers/evolucion/cargar-evolucion';
 import { nivelDeTema, temasDeAsignatura, totalTarjetas } from './temas-de-asignatura';
 
 /**
@@ -50,9 +50,7 @@ export class EvolucionPage {
   private readonly api = inject(ApiProvider);
 
   /** The subject tapped on the subject view; absent when opened from the menu. */
-  readonly asignaturaElegida: Asignatura | undefined = inject(NavigationService).params<{
-    asignaturaElegida: Asignatura;
-  }>().asignaturaElegida;
+  readonly asignaturaElegida: Asignatura | undefined = inject(NavigationService).params('Evolucion').asignaturaElegida;
 
   userData: UserData | undefined;
   temas: TemaEvolucion[] = [];

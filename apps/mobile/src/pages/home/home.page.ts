@@ -16,7 +16,7 @@ import { addIcons } from 'ionicons';
 import { lockClosed, person } from 'ionicons/icons';
 import { AppGlobals } from '../../app/appglobals/app-globals';
 import { NavigationService } from '../../providers/navigation/navigation.service';
-import { SessionStore } from '../../providers/utilities/session-store';
+import { SessionStore } from '../../providers/session/session-store';
 import { esperaPedida, segundosDeEspera } from './espera-de-reintento';
 import { LoginRequest, type RespuestaHttp } from './login-request';
 

@@ -12,7 +12,7 @@ import {
 import type { UserData } from '@tarjetero/contract';
 import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
-import type { RouteName } from '../../app/route-registry';
+import type { RouteWithoutParams } from '../../providers/navigation/route-params';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { BadgeService } from '../../providers/platform/badge.service';
@@ -21,7 +21,7 @@ import { UtilitiesProvider } from '../../providers/utilities/utilities.provider'
 /** A dashboard tile: its text, the route it pushes and its background picture. */
 interface Mosaico {
   readonly texto: string;
-  readonly ruta: RouteName;
+  readonly ruta: RouteWithoutParams;
   readonly imagen: string;
 }
 
@@ -82,7 +82,7 @@ export class InicioPage implements OnInit {
   }
 
   /** Pushes a study screen, with no parameters. */
-  irA(pantalla: RouteName): void {
+  irA(pantalla: RouteWithoutParams): void {
     void this.navigation.push(pantalla);
   }
 

@@ -14,14 +14,14 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import type { Pregunta, Tarjeta, Tema, UserData } from '@tarjetero/contract';
-import { FalloRepasosComponent } from './fallo-repasos.component';
+import { FalloRepasosComponent } from '../../components/fallo-repasos/fallo-repasos.component';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
-import { leerUsuarioGuardado } from '../../providers/utilities/usuario-guardado';
+import { leerUsuarioGuardado } from '../../providers/session/usuario-guardado';
 import { cargarConEspera } from '../../providers/utilities/cargar-con-espera';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
-import { agruparPorAsignatura, type AsignaturaRepaso } from './agrupar-repasos';
-import { leerTarjetasRepaso } from './datos-repaso';
+import { agruparPorAsignatura, type AsignaturaRepaso } from '../../providers/repasos/agrupar-repasos';
+import { leerTarjetasRepaso } from '../../providers/repasos/datos-repaso';
 
 /** Told when a subject has nothing due today. */
 export const ASIGNATURA_SIN_REPASOS = {

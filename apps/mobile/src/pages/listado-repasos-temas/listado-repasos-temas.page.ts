@@ -13,14 +13,14 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import type { Identificador, UserData } from '@tarjetero/contract';
-import { FalloRepasosComponent } from '../listado-repasos-asignaturas/fallo-repasos.component';
+import { FalloRepasosComponent } from '../../components/fallo-repasos/fallo-repasos.component';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
-import { leerUsuarioGuardado } from '../../providers/utilities/usuario-guardado';
+import { leerUsuarioGuardado } from '../../providers/session/usuario-guardado';
 import { cargarConEspera } from '../../providers/utilities/cargar-con-espera';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
-import type { TemaRepaso } from '../listado-repasos-asignaturas/agrupar-repasos';
-import { leerTarjetasRepaso } from '../listado-repasos-asignaturas/datos-repaso';
+import type { TemaRepaso } from '../../providers/repasos/agrupar-repasos';
+import { leerTarjetasRepaso } from '../../providers/repasos/datos-repaso';
 import { mismoIdPorValor } from '../../providers/ids/mismo-id';
 
 /**
@@ -52,7 +52,7 @@ export class ListadoRepasosTemasPage implements OnInit {
   private readonly navigation = inject(NavigationService);
 
   /** The subject whose topics are listed. */
-  readonly idAsignatura: Identificador | undefined = this.navigation.params<{ idAsignatura: Identificador }>()
+  readonly idAsignatura: Identificador | undefined = this.navigation.params('TemasRepaso')
     .idAsignatura;
 
   userData: UserData | null = null;

@@ -15,14 +15,13 @@ import {
 import type { Identificador, Pregunta, Tarjeta, UserData } from '@tarjetero/contract';
 import { addIcons } from 'ionicons';
 import { card } from 'ionicons/icons';
-import { FalloRepasosComponent } from '../listado-repasos-asignaturas/fallo-repasos.component';
+import { FalloRepasosComponent } from '../../components/fallo-repasos/fallo-repasos.component';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
-import { leerUsuarioGuardado } from '../../providers/utilities/usuario-guardado';
+import { leerUsuarioGuardado } from '../../providers/session/usuario-guardado';
 import { cargarConEspera } from '../../providers/utilities/cargar-con-espera';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
-import { leerTarjetasRepaso } from '../listado-repasos-asignaturas/datos-repaso';
-import type { ParametrosRepaso } from '../pregunta-repaso/pregunta-repaso.page';
+import { leerTarjetasRepaso } from '../../providers/repasos/datos-repaso';
 
 /** The questions of one topic due for review today; a tap reviews that question. */
 @Component({
@@ -50,7 +49,7 @@ export class ListadoRepasosPage implements OnInit {
   private readonly navigation = inject(NavigationService);
 
   /** The topic whose due questions are listed. */
-  readonly idTema: Identificador | undefined = this.navigation.params<{ idTema: Identificador }>().idTema;
+  readonly idTema: Identificador | undefined = this.navigation.params('ListadoRepasos').idTema;
 
   userData: UserData | null = null;
   preguntas: Pregunta[] = [];
@@ -98,7 +97,6 @@ export class ListadoRepasosPage implements OnInit {
 
   /** Reviews `pregunta` alone, with the reply's schedule entries. */
   irA(pregunta: Pregunta): void {
-    const parametros: ParametrosRepaso = { preguntas: [pregunta], tarjetas: this.tarjetas };
-    void this.navigation.push('PreguntaRepaso', parametros);
+    void this.navigation.push('PreguntaRepaso', { preguntas: [pregunta], tarjetas: this.tarjetas });
   }
 }

@@ -15,6 +15,7 @@ import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
+import type { RouteParams } from '../../providers/navigation/route-params';
 import { cargarConEspera } from '../../providers/utilities/cargar-con-espera';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
 
@@ -27,12 +28,6 @@ export const ASIGNATURA_DESCONOCIDA = {
   mensaje: 'El servidor no ha enviado el nombre de esta asignatura.',
 } as const;
 
-interface ParametrosRevisar {
-  preguntas: ResultadoAsignatura;
-  index: number;
-  [clave: string]: unknown;
-}
-
 /** The graded result of one subject of the mock exam: the three counts, each opening its questions. */
 @Component({
   selector: 'app-revisar',
@@ -44,7 +39,7 @@ export class RevisarPage implements OnInit {
   private readonly api = inject(ApiProvider);
   private readonly utilities = inject(UtilitiesProvider);
   private readonly navigation = inject(NavigationService);
-  private readonly parametros = this.navigation.params<ParametrosRevisar>();
+  private readonly parametros = this.navigation.params('Revisar');
 
   /** False when the screen was opened without a result, as after a reload. */
   readonly conResultado =
@@ -69,7 +64,7 @@ export class RevisarPage implements OnInit {
   }
 
   async cargar(): Promise<void> {
-    const { preguntas: resultado, index } = this.parametros as ParametrosRevisar;
+    const { preguntas: resultado, index } = this.parametros as RouteParams['Revisar'];
     await cargarConEspera(this.utilities, {
       pedir: async () => {
         try {

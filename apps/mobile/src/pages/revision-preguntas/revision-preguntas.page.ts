@@ -17,12 +17,6 @@ import { NavigationService } from '../../providers/navigation/navigation.service
 import { DiapositivaDirective } from '../prueba-deluxe/diapositivas/diapositiva.directive';
 import { DiapositivasComponent } from '../prueba-deluxe/diapositivas/diapositivas.component';
 
-interface ParametrosRevisionPreguntas {
-  preguntas: Pregunta[];
-  color: number | string;
-  [clave: string]: unknown;
-}
-
 /** A group code matches when it has the same value, whether it came as a number or as a text. */
 function esCodigo(color: unknown, codigo: number): boolean {
   return (typeof color === 'number' || typeof color === 'string') && color !== '' && Number(color) === codigo;
@@ -53,7 +47,7 @@ function esCodigo(color: unknown, codigo: number): boolean {
 })
 export class RevisionPreguntasPage {
   private readonly navigation = inject(NavigationService);
-  private readonly parametros = this.navigation.params<ParametrosRevisionPreguntas>();
+  private readonly parametros = this.navigation.params('RevisionPreguntas');
   private readonly diapositivas = viewChild(DiapositivasComponent);
 
   /** False when the screen was opened without a group, as after a reload. */

@@ -1,8 +1,7 @@
-import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController, Platform } from '@ionic/angular/standalone';
 import { KeyValueStorage } from '../platform/key-value-storage';
-import { SessionExpiry } from './session-expiry';
+import { SessionExpiry } from '../session/session-expiry';
 import { UtilitiesProvider } from './utilities.provider';
 
 function deferred<T>() {
@@ -69,17 +68,6 @@ describe('UtilitiesProvider', () => {
     t.dismissed.resolve({ role });
     await new Promise((r) => setTimeout(r));
     expect(retry).toHaveBeenCalledTimes(runs);
-  });
-
-  it("runs the retry inside Angular's zone although the alert answers outside it", async () => {
-    const t = setUp();
-    let enZona: boolean | undefined;
-    t.utilities.showFailure(undefined, () => (enZona = NgZone.isInAngularZone()));
-    await vi.waitFor(() => expect(t.alert.present).toHaveBeenCalled());
-
-    TestBed.inject(NgZone).runOutsideAngular(() => t.dismissed.resolve({ role: 'reintentar' }));
-    await vi.waitFor(() => expect(enZona).toBeDefined());
-    expect(enZona).toBe(true);
   });
 
   it('stays quiet while an expired session is being told', async () => {

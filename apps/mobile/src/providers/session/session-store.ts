@@ -2,7 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import type { UserData } from '@tarjetero/contract';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { LOCAL_STORAGE } from '../platform/local-storage';
-import { USER_DATA_KEY } from './utilities.provider';
+
+/** Storage key of the logged-in user's record; its presence is the session. */
+export const USER_DATA_KEY = 'userData';
 
 /** Local-storage key of the user record kept as JSON text beside "userData". */
 export const LOCAL_USER_KEY = 'user';
