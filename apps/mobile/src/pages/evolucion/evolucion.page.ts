@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import {
   IonBackButton,
   IonButtons,
@@ -42,8 +42,9 @@ import { nivelDeTema, temasDeAsignatura, totalTarjetas } from './temas-de-asigna
     IonIcon,
     IonList,
     IonItem,
-        ComponentsModule,
+    ComponentsModule,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EvolucionPage {
   private readonly utilities = inject(UtilitiesProvider);
@@ -52,10 +53,10 @@ export class EvolucionPage {
   /** The subject tapped on the subject view; absent when opened from the menu. */
   readonly asignaturaElegida: Asignatura | undefined = inject(NavigationService).params('Evolucion').asignaturaElegida;
 
-  userData: UserData | undefined;
-  temas: TemaEvolucion[] = [];
+  readonly userData = signal<UserData | undefined>(undefined);
+  readonly temas = signal<TemaEvolucion[]>([]);
   /** Cards of the listed topics. */
-  totalIntentos = 0;
+  readonly totalIntentos = computed(() => totalTarjetas(this.temas()));
 
   protected readonly etiquetaNivel = etiquetaNivel;
   protected readonly nivelDeTema = nivelDeTema;
@@ -75,9 +76,8 @@ export class EvolucionPage {
           throw new Error('Respuesta sin temas');
         }
         const temas = temasDeAsignatura(datos.temas, this.asignaturaElegida);
-        this.userData = userData;
-        this.temas = temas;
-        this.totalIntentos = totalTarjetas(temas);
+        this.userData.set(userData);
+        this.temas.set(temas);
       },
       () => this.cargar(),
     );
