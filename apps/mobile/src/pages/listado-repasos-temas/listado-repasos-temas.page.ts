@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import {
   IonAvatar,
   IonBackButton,
@@ -30,7 +30,9 @@ import { mismoIdPorValor } from '../../providers/ids/mismo-id';
 @Component({
   selector: 'app-listado-repasos-temas',
   templateUrl: './listado-repasos-temas.page.html',
-  styleUrl: '../listado-repasos-asignaturas/listado-repasos-asignaturas.page.scss',
+  styles: `
+    @use '../../theme/lista-repasos';
+  `,
   imports: [
     IonHeader,
     IonToolbar,
@@ -45,6 +47,7 @@ import { mismoIdPorValor } from '../../providers/ids/mismo-id';
     IonLabel,
     FalloRepasosComponent,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ListadoRepasosTemasPage implements OnInit {
   private readonly api = inject(ApiProvider);
@@ -56,9 +59,9 @@ export class ListadoRepasosTemasPage implements OnInit {
     .idAsignatura;
 
   userData: UserData | null = null;
-  temas: TemaRepaso[] = [];
-  cargado = false;
-  fallo = false;
+  readonly temas = signal<TemaRepaso[]>([]);
+  readonly cargado = signal(false);
+  readonly fallo = signal(false);
 
   async ngOnInit(): Promise<void> {
     if (this.idAsignatura === undefined) {
@@ -77,7 +80,7 @@ export class ListadoRepasosTemasPage implements OnInit {
   }
 
   async obtenerTemas(): Promise<void> {
-    this.fallo = false;
+    this.fallo.set(false);
     const cargado = await cargarConEspera(this.utilities, {
       pedir: async () => {
         const userData = (this.userData ??= await leerUsuarioGuardado(this.utilities));
@@ -90,13 +93,13 @@ export class ListadoRepasosTemasPage implements OnInit {
             temas.push(tema);
           }
         }
-        this.temas = temas;
-        this.cargado = true;
+        this.temas.set(temas);
+        this.cargado.set(true);
       },
       reintentar: () => this.obtenerTemas(),
       conIndicador: false,
     });
-    this.fallo = !cargado;
+    this.fallo.set(!cargado);
   }
 
   elegirPregunta(tema: TemaRepaso): void {

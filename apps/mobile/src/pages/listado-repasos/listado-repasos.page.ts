@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import {
   IonAvatar,
   IonBackButton,
@@ -42,6 +42,7 @@ import { leerTarjetasRepaso } from '../../providers/repasos/datos-repaso';
     IonLabel,
     FalloRepasosComponent,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ListadoRepasosPage implements OnInit {
   private readonly api = inject(ApiProvider);
@@ -52,11 +53,11 @@ export class ListadoRepasosPage implements OnInit {
   readonly idTema: Identificador | undefined = this.navigation.params('ListadoRepasos').idTema;
 
   userData: UserData | null = null;
-  preguntas: Pregunta[] = [];
+  readonly preguntas = signal<Pregunta[]>([]);
   /** The schedule entries of the reply, handed to the review. */
-  tarjetas: Tarjeta[] = [];
-  cargado = false;
-  fallo = false;
+  readonly tarjetas = signal<Tarjeta[]>([]);
+  readonly cargado = signal(false);
+  readonly fallo = signal(false);
 
   constructor() {
     addIcons({ card });
@@ -79,24 +80,24 @@ export class ListadoRepasosPage implements OnInit {
   }
 
   async obtenerPreguntas(): Promise<void> {
-    this.fallo = false;
+    this.fallo.set(false);
     const cargado = await cargarConEspera(this.utilities, {
       pedir: async () => {
         const userData = (this.userData ??= await leerUsuarioGuardado(this.utilities));
         const datos = leerTarjetasRepaso(await this.api.obtenerTarjetas(userData.id));
         // The topic is matched in value and type.
-        this.preguntas = datos.preguntas.filter((pregunta) => pregunta.idTema === this.idTema);
-        this.tarjetas = datos.tarjetas;
-        this.cargado = true;
+        this.preguntas.set(datos.preguntas.filter((pregunta) => pregunta.idTema === this.idTema));
+        this.tarjetas.set(datos.tarjetas);
+        this.cargado.set(true);
       },
       reintentar: () => this.obtenerPreguntas(),
       conIndicador: false,
     });
-    this.fallo = !cargado;
+    this.fallo.set(!cargado);
   }
 
   /** Reviews `pregunta` alone, with the reply's schedule entries. */
   irA(pregunta: Pregunta): void {
-    void this.navigation.push('PreguntaRepaso', { preguntas: [pregunta], tarjetas: this.tarjetas });
+    void this.navigation.push('PreguntaRepaso', { preguntas: [pregunta], tarjetas: this.tarjetas() });
   }
 }
