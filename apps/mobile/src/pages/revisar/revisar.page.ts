@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import {
   IonBackButton,
   IonButton,
@@ -34,6 +34,7 @@ export const ASIGNATURA_DESCONOCIDA = {
   templateUrl: './revisar.page.html',
   styleUrl: './revisar.page.scss',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonIcon, IonText],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RevisarPage implements OnInit {
   private readonly api = inject(ApiProvider);
@@ -45,13 +46,13 @@ export class RevisarPage implements OnInit {
   readonly conResultado =
     this.parametros.preguntas !== null && typeof this.parametros.preguntas === 'object' && this.parametros.index !== undefined;
 
-  nombreAsignatura = '';
-  correctas: number | undefined;
-  incorrectas: number | undefined;
-  blanco: number | undefined;
-  preguntasCorrectas: Pregunta[] = [];
-  preguntasIncorrectas: Pregunta[] = [];
-  preguntasBlancas: Pregunta[] = [];
+  readonly nombreAsignatura = signal('');
+  readonly correctas = signal<number | undefined>(undefined);
+  readonly incorrectas = signal<number | undefined>(undefined);
+  readonly blanco = signal<number | undefined>(undefined);
+  readonly preguntasCorrectas = signal<Pregunta[]>([]);
+  readonly preguntasIncorrectas = signal<Pregunta[]>([]);
+  readonly preguntasBlancas = signal<Pregunta[]>([]);
 
   constructor() {
     addIcons({ arrowForward });
@@ -74,18 +75,18 @@ export class RevisarPage implements OnInit {
           const nombre =
             asignatura !== null && typeof asignatura === 'object' ? (asignatura as { nombre?: unknown }).nombre : undefined;
           if (typeof nombre === 'string') {
-            this.nombreAsignatura = nombre;
+            this.nombreAsignatura.set(nombre);
           } else {
             this.utilities.showAlert(ASIGNATURA_DESCONOCIDA.titulo, ASIGNATURA_DESCONOCIDA.mensaje);
           }
         } finally {
           // The counts and lists are the exam's own; they are shown even without the name.
-          this.correctas = resultado.preguntasCorrectas;
-          this.incorrectas = resultado.preguntasIncorrectas;
-          this.blanco = resultado.preguntasBlanco;
-          this.preguntasCorrectas = resultado.textoPreguntaCorrecta;
-          this.preguntasIncorrectas = resultado.textopreguntasIncorrectas;
-          this.preguntasBlancas = resultado.textoPreguntaBlanco;
+          this.correctas.set(resultado.preguntasCorrectas);
+          this.incorrectas.set(resultado.preguntasIncorrectas);
+          this.blanco.set(resultado.preguntasBlanco);
+          this.preguntasCorrectas.set(resultado.textoPreguntaCorrecta);
+          this.preguntasIncorrectas.set(resultado.textopreguntasIncorrectas);
+          this.preguntasBlancas.set(resultado.textoPreguntaBlanco);
         }
       },
       reintentar: () => this.cargar(),
@@ -93,15 +94,15 @@ export class RevisarPage implements OnInit {
   }
 
   abrirCorrectas(): void {
-    this.abrir(this.preguntasCorrectas, GRUPO.correctas, 'No hay preguntas correctas');
+    this.abrir(this.preguntasCorrectas(), GRUPO.correctas, 'No hay preguntas correctas');
   }
 
   abrirIncorrectas(): void {
-    this.abrir(this.preguntasIncorrectas, GRUPO.incorrectas, 'No hay preguntas incorrectas');
+    this.abrir(this.preguntasIncorrectas(), GRUPO.incorrectas, 'No hay preguntas incorrectas');
   }
 
   abrirBlancas(): void {
-    this.abrir(this.preguntasBlancas, GRUPO.blancas, 'No hay preguntas en blanco');
+    this.abrir(this.preguntasBlancas(), GRUPO.blancas, 'No hay preguntas en blanco');
   }
 
   volverAlInicio(): void {
