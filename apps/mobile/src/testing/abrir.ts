@@ -36,3 +36,15 @@ export async function asentar(fixture: ComponentFixture<unknown>): Promise<void>
 export function vista(fixture: ComponentFixture<unknown>): HTMLElement {
   return fixture.nativeElement as HTMLElement;
 }
+
+/**
+ * The text an element shows. Ionic's scoped elements report only their
+ * slotted text through `textContent` once they are upgraded, so the text is
+ * read from the markup.
+ */
+export function textoDe(element: Element | null | undefined): string | undefined {
+  return element?.innerHTML
+    .replace(/<[^>]*>/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
