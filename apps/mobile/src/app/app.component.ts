@@ -1,5 +1,5 @@
 import { Location } from '@angular/common';
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import {
   IonApp,
   IonContent,
@@ -24,15 +24,15 @@ import { LOGOUT_ICON, MENU_ENTRIES, MENU_GLYPHS, type MenuEntry } from './menu-e
 import type { RouteName } from '../providers/navigation/route-names';
 
 /**
- * Root component: the side menu and the shared navigation stack. It keeps
- * the default change detection: the screens live in its router outlet, and
- * an OnPush root would hide their asynchronous updates.
+ * Root component: the side menu and the shared navigation stack. The
+ * screens in its router outlet redraw through their own signals.
  */
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
   imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonIcon, IonLabel, IonRouterOutlet],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyApp {
   private readonly platform = inject(Platform);
@@ -44,7 +44,7 @@ export class MyApp {
   private readonly location = inject(Location);
 
   /** The screen at the root of the stack: the login screen until a stored user is found. */
-  rootPage: RouteName | 'Home' = 'Home';
+  readonly rootPage = signal<RouteName | 'Home'>('Home');
   readonly pages: readonly MenuEntry[] = MENU_ENTRIES;
   protected readonly glyphs = MENU_GLYPHS;
   protected readonly logoutIcon = LOGOUT_ICON;
@@ -67,7 +67,7 @@ export class MyApp {
       await this.menu.swipeGesture(false);
       // A browser reload on another screen stays there (its guard checks the session).
       if (user != null && this.enPantallaDeLogin()) {
-        this.rootPage = 'Inicio';
+        this.rootPage.set('Inicio');
         await this.navigation.setRoot('Inicio');
       }
     } catch {
@@ -81,7 +81,7 @@ export class MyApp {
   /** Opens a menu entry's route as the new root; the menu closes at once. */
   async openPage(page: MenuEntry): Promise<void> {
     void this.menu.close();
-    this.rootPage = page.component;
+    this.rootPage.set(page.component);
     await this.navigation.setRoot(page.component);
   }
 
@@ -97,7 +97,7 @@ export class MyApp {
       return;
     }
     await this.menu.close();
-    this.rootPage = 'Home';
+    this.rootPage.set('Home');
     await this.navigation.setRoot('Home');
   }
 

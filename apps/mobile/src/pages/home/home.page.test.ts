@@ -6,6 +6,7 @@ import { KeyValueStorage } from '../../providers/platform/key-value-storage';
 import { LOCAL_STORAGE } from '../../providers/platform/local-storage';
 import { HomePage } from './home.page';
 import { LoginRequest, type RespuestaHttp } from './login-request';
+import { deferred } from '../../testing/fakes';
 
 const LOGIN_URL = 'https://estudio.test/mobile.php';
 const AUTH = ['Error de autenticación', 'Los datos introducidos son erróneos. Por favor, introdúzcalos de nuevo.'];
@@ -13,12 +14,6 @@ const CONN = [
   'Error de conexión',
   'Ha ocurrido un error con el servidor. Por favor, inténtelo de nuevo más tarde o contacte con soporte.',
 ];
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 function setUp(reply: RespuestaHttp | Promise<RespuestaHttp> = { status: 200, body: '{"data":{"id":1}}' }) {
   const log: string[] = [];

@@ -3,12 +3,7 @@ import { AlertController, LoadingController, Platform } from '@ionic/angular/sta
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { SessionExpiry } from '../session/session-expiry';
 import { UtilitiesProvider } from './utilities.provider';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
+import { deferred } from '../../testing/fakes';
 
 function setUp() {
   const overlay = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
