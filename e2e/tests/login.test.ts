@@ -132,7 +132,7 @@ test.describe('login and session', () => {
     await passInput(page).fill(wrong.pass);
     await entrar(page).click();
     const alert = alerta(page);
-    await expect(alert.getByText('Demasiados intentos')).toBeVisible();
+    await expect(alert.getByRole('heading', { name: 'Demasiados intentos' })).toBeVisible();
     await expect(alert.getByText(/^Ha habido demasiados intentos de inicio de sesión\. Espere \d+ (segundos?|minutos?) antes de volver a intentarlo\.$/)).toBeVisible();
     await expect(alert.getByText('Error de conexión')).toHaveCount(0);
     await alert.getByRole('button', { name: 'Vale' }).click();
