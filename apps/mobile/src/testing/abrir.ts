@@ -48,3 +48,11 @@ export function textoDe(element: Element | null | undefined): string | undefined
     .replace(/\s+/g, ' ')
     .trim();
 }
+
+/** Each row (`ion-item`) of a list screen as the texts of its parts, in order, joined by blanks. */
+export function filasDe(fixture: ComponentFixture<unknown>, partes = '.posicion, .cuenta, ion-label'): string[] {
+  fixture.detectChanges();
+  return [...vista(fixture).querySelectorAll('ion-item')].map((item) =>
+    [...item.querySelectorAll(partes)].map((parte) => textoDe(parte)).join(' '),
+  );
+}

@@ -2,7 +2,7 @@ import type { Pregunta, TarjetasRepaso } from '@tarjetero/contract';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
-import { abrir as abrirPantalla } from '../../testing/abrir';
+import { abrir as abrirPantalla, filasDe } from '../../testing/abrir';
 import { fakeNavigation, fakeUtilities } from '../../testing/fakes';
 import { ListadoRepasosPage } from './listado-repasos.page';
 
@@ -34,16 +34,7 @@ async function abrir(params: Record<string, unknown>, obtenerTarjetas = vi.fn().
     ],
     hasta: () => new Promise((r) => setTimeout(r)),
   });
-  /** Each row as the texts of its parts (position, count, label), joined by blanks. */
-  const filas = () => {
-    fixture.detectChanges();
-    return [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-item')].map((item) =>
-      [...item.querySelectorAll('.posicion, .cuenta, ion-label')]
-        // Ionic's scoped elements report only their slotted text through textContent.
-        .map((parte) => parte.innerHTML.replace(/<[^>]*>/g, '').replace(/\s+/g, ' ').trim())
-        .join(' '),
-    );
-  };
+  const filas = () => filasDe(fixture);
   return { fixture, page: fixture.componentInstance, obtenerTarjetas, utilities, navigation, filas };
 }
 
