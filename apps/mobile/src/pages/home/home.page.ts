@@ -124,7 +124,7 @@ export class HomePage implements AfterViewInit {
   /** The background video plays unless the user prefers reduced motion. */
   readonly animarFondo = signal(!this.movimientoReducido?.matches);
   /** A login attempt is under way; a second one waits for it to end. */
-  private enviando = false;
+  readonly enviando = signal(false);
 
   constructor() {
     addIcons({ person, lockClosed });
@@ -162,10 +162,10 @@ export class HomePage implements AfterViewInit {
 
   /** Sends the login; on success keeps the user record and opens the dashboard as root. */
   async entrar(): Promise<void> {
-    if (this.enviando || this.formulario_login.invalid) {
+    if (this.enviando() || this.formulario_login.invalid) {
       return;
     }
-    this.enviando = true;
+    this.enviando.set(true);
     try {
       const { user, pass } = this.formulario_login.getRawValue();
       const url = this.globals.baseLoginUrl + LOGIN_PATH;
@@ -186,7 +186,7 @@ export class HomePage implements AfterViewInit {
     } catch {
       // The record could not be stored: the screen stays as it was.
     } finally {
-      this.enviando = false;
+      this.enviando.set(false);
     }
   }
 
