@@ -3,7 +3,7 @@ import type { Asignatura, Tema } from '@tarjetero/contract';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
-import { abrir as abrirPantalla } from '../../testing/abrir';
+import { abrir as abrirPantalla, asentar, vista } from '../../testing/abrir';
 import { fakeNavigation, fakeUtilities } from '../../testing/fakes';
 import { ElegirTemasAsignaturaPage } from './elegir-temas-asignatura.page';
 import { MENSAJE_SIN_USUARIO } from '../../providers/session/usuario-guardado';
@@ -110,6 +110,18 @@ describe('ElegirTemasAsignaturaPage', () => {
       expect(marcas(page)).toEqual(despues);
       page.seleccionarTodo();
       expect(marcas(page)).toEqual(antes);
+    });
+
+    it('"Seleccionar todo" redraws the check boxes of the topic list', async () => {
+      const fixture = await abrir(fakes());
+      const casillas = () =>
+        [...vista(fixture).querySelectorAll<HTMLIonCheckboxElement>('.tema ion-checkbox')].map((c) => c.checked);
+      expect(casillas()).toEqual([false, false, false]);
+
+      vista(fixture).querySelector<HTMLElement>('ion-button[fill="outline"]')?.click();
+      await asentar(fixture);
+
+      expect(casillas()).toEqual([true, true, true]);
     });
 
     it('passes a locked done topic to the test after an odd number of taps', async () => {

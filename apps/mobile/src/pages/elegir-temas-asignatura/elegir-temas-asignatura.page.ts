@@ -122,6 +122,8 @@ export class ElegirTemasAsignaturaPage implements OnInit {
   /** Inverts every topic's mark, locked done topics included. */
   seleccionarTodo(): void {
     invertirMarcas(this.temas());
+    // The records keep their marks; a new list makes the topic list draw them again.
+    this.temas.update((temas) => [...temas]);
   }
 
   /** Lets a done topic be marked again, on this device only. */

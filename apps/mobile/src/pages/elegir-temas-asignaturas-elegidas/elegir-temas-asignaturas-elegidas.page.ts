@@ -172,7 +172,10 @@ export class ElegirTemasAsignaturasElegidasPage implements OnInit {
   /** Inverts the mark of every topic of every chosen subject, locked done topics included. */
   seleccionarTodo(): void {
     for (const asignatura of this.asignaturasElegidas()) {
-      invertirMarcas(asignatura.temas ?? []);
+      const temas = asignatura.temas ?? [];
+      invertirMarcas(temas);
+      // The records keep their marks; a new list makes the subject's topic list draw them again.
+      asignatura.temas = [...temas];
     }
   }
 
