@@ -17,9 +17,8 @@ import {
 import { addIcons } from 'ionicons';
 import { albums, home, list, podium, power } from 'ionicons/icons';
 import { NavigationService } from '../providers/navigation/navigation.service';
-import { KeyValueStorage } from '../providers/platform/key-value-storage';
 import { SplashScreenService } from '../providers/platform/splash-screen.service';
-import { SessionStore, USER_DATA_KEY } from '../providers/session/session-store';
+import { SessionStore } from '../providers/session/session-store';
 import { LOGOUT_ICON, MENU_ENTRIES, MENU_GLYPHS, type MenuEntry } from './menu-entries';
 import type { RouteName } from '../providers/navigation/route-names';
 
@@ -36,7 +35,6 @@ import type { RouteName } from '../providers/navigation/route-names';
 })
 export class MyApp {
   private readonly platform = inject(Platform);
-  private readonly storage = inject(KeyValueStorage);
   private readonly splashScreen = inject(SplashScreenService);
   private readonly menu = inject(MenuController);
   private readonly navigation = inject(NavigationService);
@@ -63,7 +61,7 @@ export class MyApp {
   async initializeApp(): Promise<void> {
     try {
       await this.platform.ready();
-      const user = await this.storage.get<unknown>(USER_DATA_KEY);
+      const user = await this.session.leerUsuario();
       await this.menu.swipeGesture(false);
       // A browser reload on another screen stays there (its guard checks the session).
       if (user != null && this.enPantallaDeLogin()) {

@@ -19,6 +19,11 @@ export class SessionStore {
   private readonly storage = inject(KeyValueStorage);
   private readonly localStorage = inject(LOCAL_STORAGE);
 
+  /** The stored user record, or null when nobody is logged in; rejects when the storage cannot be read. */
+  leerUsuario(): Promise<UserData | null> {
+    return this.storage.get<UserData>(USER_DATA_KEY);
+  }
+
   /** Keeps the record of a successful login: "user" first, then "userData" (awaited). */
   async guardarUsuario(data: UserData): Promise<void> {
     this.localStorage.setItem(LOCAL_USER_KEY, JSON.stringify(data));

@@ -1,9 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController, LoadingController, Platform } from '@ionic/angular/standalone';
 import type { UserData } from '@tarjetero/contract';
-import { KeyValueStorage } from '../platform/key-value-storage';
 import { SessionExpiry } from '../session/session-expiry';
-import { USER_DATA_KEY } from '../session/session-store';
+import { SessionStore } from '../session/session-store';
 
 /** Role of the alert button that tries a failed request again. */
 const REINTENTAR = 'reintentar';
@@ -20,7 +19,7 @@ export const FALLO_CONEXION = {
  */
 @Injectable({ providedIn: 'root' })
 export class UtilitiesProvider {
-  private readonly storage = inject(KeyValueStorage);
+  private readonly session = inject(SessionStore);
   private readonly loadingController = inject(LoadingController);
   private readonly alertController = inject(AlertController);
   private readonly platform = inject(Platform);
@@ -36,7 +35,7 @@ export class UtilitiesProvider {
   /** The stored user record, or null when nobody is logged in. */
   async getUserData(): Promise<UserData | null> {
     try {
-      return await this.storage.get<UserData>(USER_DATA_KEY);
+      return await this.session.leerUsuario();
     } catch (error: unknown) {
       throw new Error(JSON.stringify({ message: error instanceof Error ? error.message : String(error) }));
     }
