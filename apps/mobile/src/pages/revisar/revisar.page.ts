@@ -10,7 +10,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import type { Pregunta, ResultadoAsignatura } from '@tarjetero/contract';
+import type { Pregunta } from '@tarjetero/contract';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 import { ApiProvider } from '../../providers/api/api.provider';
