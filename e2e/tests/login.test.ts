@@ -113,4 +113,32 @@ test.describe('login and session', () => {
     const idDespues = await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? 'null')?.id);
     expect(idDespues).not.toBe(idAntes);
   });
+
+  test('a throttled login says "Demasiados intentos" and how long to wait, and stays on the login screen', async ({
+    page,
+    startAnotherServer,
+  }) => {
+    const throttled = await startAnotherServer({ env: { TARJETERO_LOGIN_LIMIT: '3' } });
+    const loginUrl = new URL('/mobile.php', throttled.url).href;
+    const wrong = { form_mobile: 'login', user: 'adivino', pass: 'no-es-la-clave' };
+    let status = 200;
+    for (let attempt = 0; attempt < 20 && status !== 429; attempt += 1) {
+      status = (await page.request.post(loginUrl, { form: wrong })).status();
+    }
+    expect(status).toBe(429);
+
+    await page.goto(throttled.url);
+    await userInput(page).fill(wrong.user);
+    await passInput(page).fill(wrong.pass);
+    await entrar(page).click();
+    const alert = alerta(page);
+    await expect(alert.getByRole('heading', { name: 'Demasiados intentos' })).toBeVisible();
+    await expect(alert.getByText(/^Ha habido demasiados intentos de inicio de sesión\. Espere \d+ (segundos?|minutos?) antes de volver a intentarlo\.$/)).toBeVisible();
+    await expect(alert.getByText('Error de conexión')).toHaveCount(0);
+    await alert.getByRole('button', { name: 'Vale' }).click();
+    await expect(alert).toBeHidden();
+    await expect(entrar(page)).toBeVisible();
+    await expect(userInput(page)).toHaveValue(wrong.user);
+    expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull();
+  });
 });

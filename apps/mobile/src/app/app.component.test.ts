@@ -7,16 +7,7 @@ import { LOCAL_STORAGE } from '../providers/platform/local-storage';
 import { SplashScreenService } from '../providers/platform/splash-screen.service';
 import { MyApp } from './app.component';
 import { MENU_ENTRIES } from './menu-entries';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../testing/fakes';
 
 /** The shell's collaborators, each writing what it is asked into one log. */
 function setUp(options: { stored?: () => Promise<unknown>; path?: string } = {}) {
@@ -90,7 +81,7 @@ describe('MyApp start sequence', () => {
     const t = setUp({ stored: async () => ({ id: 'k9' }) });
     await t.started();
 
-    expect(t.app.rootPage).toBe('Inicio');
+    expect(t.app.rootPage()).toBe('Inicio');
     expect(t.log).toEqual(['ready', 'get userData', 'swipe off', 'root Inicio', 'splash hide']);
   });
 
@@ -98,7 +89,7 @@ describe('MyApp start sequence', () => {
     const t = setUp();
     await t.started();
 
-    expect(t.app.rootPage).toBe('Home');
+    expect(t.app.rootPage()).toBe('Home');
     expect(t.navigation.setRoot).not.toHaveBeenCalled();
     expect(t.log).toEqual(['ready', 'get userData', 'swipe off', 'splash hide']);
   });
@@ -109,7 +100,7 @@ describe('MyApp start sequence', () => {
       }, });
     await t.started();
 
-    expect(t.app.rootPage).toBe('Home');
+    expect(t.app.rootPage()).toBe('Home');
     expect(t.navigation.setRoot).not.toHaveBeenCalled();
     expect(t.menu.swipeGesture).toHaveBeenCalledWith(false);
   });
@@ -166,7 +157,7 @@ describe('MyApp menu', () => {
 
     expect(t.log).toEqual(['remove userData', 'removeItem user', 'menu close', 'root Home']);
     expect(t.items.has('user')).toBe(false);
-    expect(t.app.rootPage).toBe('Home');
+    expect(t.app.rootPage()).toBe('Home');
   });
 
   it('"Cerrar sesión" stops if the record cannot be removed: menu open, screen unchanged', async () => {

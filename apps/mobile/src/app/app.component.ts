@@ -1,5 +1,5 @@
 import { Location } from '@angular/common';
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import {
   IonApp,
   IonContent,
@@ -17,27 +17,24 @@ import {
 import { addIcons } from 'ionicons';
 import { albums, home, list, podium, power } from 'ionicons/icons';
 import { NavigationService } from '../providers/navigation/navigation.service';
-import { KeyValueStorage } from '../providers/platform/key-value-storage';
 import { SplashScreenService } from '../providers/platform/splash-screen.service';
-import { SessionStore } from '../providers/utilities/session-store';
-import { USER_DATA_KEY } from '../providers/utilities/utilities.provider';
+import { SessionStore } from '../providers/session/session-store';
 import { LOGOUT_ICON, MENU_ENTRIES, MENU_GLYPHS, type MenuEntry } from './menu-entries';
-import type { RouteName } from './route-registry';
+import type { RouteName } from '../providers/navigation/route-names';
 
 /**
- * Root component: the side menu and the shared navigation stack. It keeps
- * the default change detection: the screens live in its router outlet, and
- * an OnPush root would hide their asynchronous updates.
+ * Root component: the side menu and the shared navigation stack. The
+ * screens in its router outlet redraw through their own signals.
  */
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
   imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonIcon, IonLabel, IonRouterOutlet],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyApp {
   private readonly platform = inject(Platform);
-  private readonly storage = inject(KeyValueStorage);
   private readonly splashScreen = inject(SplashScreenService);
   private readonly menu = inject(MenuController);
   private readonly navigation = inject(NavigationService);
@@ -45,7 +42,7 @@ export class MyApp {
   private readonly location = inject(Location);
 
   /** The screen at the root of the stack: the login screen until a stored user is found. */
-  rootPage: RouteName | 'Home' = 'Home';
+  readonly rootPage = signal<RouteName | 'Home'>('Home');
   readonly pages: readonly MenuEntry[] = MENU_ENTRIES;
   protected readonly glyphs = MENU_GLYPHS;
   protected readonly logoutIcon = LOGOUT_ICON;
@@ -64,11 +61,11 @@ export class MyApp {
   async initializeApp(): Promise<void> {
     try {
       await this.platform.ready();
-      const user = await this.storage.get<unknown>(USER_DATA_KEY);
+      const user = await this.session.leerUsuario();
       await this.menu.swipeGesture(false);
       // A browser reload on another screen stays there (its guard checks the session).
       if (user != null && this.enPantallaDeLogin()) {
-        this.rootPage = 'Inicio';
+        this.rootPage.set('Inicio');
         await this.navigation.setRoot('Inicio');
       }
     } catch {
@@ -82,7 +79,7 @@ export class MyApp {
   /** Opens a menu entry's route as the new root; the menu closes at once. */
   async openPage(page: MenuEntry): Promise<void> {
     void this.menu.close();
-    this.rootPage = page.component;
+    this.rootPage.set(page.component);
     await this.navigation.setRoot(page.component);
   }
 
@@ -98,7 +95,7 @@ export class MyApp {
       return;
     }
     await this.menu.close();
-    this.rootPage = 'Home';
+    this.rootPage.set('Home');
     await this.navigation.setRoot('Home');
   }
 

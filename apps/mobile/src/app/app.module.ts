@@ -1,10 +1,11 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
-import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
+import { NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { provideRouter, withNavigationErrorHandler } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { ApiProvider } from '../providers/api/api.provider';
 import { providePlatformServices } from '../providers/platform/platform.providers';
+import { sessionExpiryInterceptor } from '../providers/session/session-expiry.interceptor';
 import { UtilitiesProvider } from '../providers/utilities/utilities.provider';
 import { MyApp } from './app.component';
 import { APP_ROUTES } from './app.routes';
@@ -15,10 +16,10 @@ import { avisarPantallaNoCargada } from './screen-load-failure';
 @NgModule({
   imports: [BrowserModule, MyApp],
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideZonelessChangeDetection(),
     provideRouter(APP_ROUTES, withNavigationErrorHandler(avisarPantallaNoCargada)),
     provideIonicAngular({ swipeBackEnabled: false }),
-    provideHttpClient(withFetch()),
+    provideHttpClient(withFetch(), withInterceptors([sessionExpiryInterceptor])),
     providePlatformServices(),
     AppGlobals,
     UtilitiesProvider,

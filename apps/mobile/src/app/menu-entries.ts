@@ -1,4 +1,4 @@
-import type { RouteName } from './route-registry';
+import type { RouteName } from '../providers/navigation/route-names';
 
 /** An entry of the side menu: the text shown, the route it opens as root, and its icon's name. */
 export interface MenuEntry {

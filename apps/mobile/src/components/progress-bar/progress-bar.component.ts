@@ -1,4 +1,4 @@
-import { Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { CLASES_NIVEL, type ValorNivel } from './nivel';
 
 /** Narrowest fill, as a percentage of the track, so that its text always fits. */
@@ -71,6 +71,7 @@ export const ANCHURA_MINIMA = 15;
       text-align: center;
     }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProgressBarComponent {
   /** The level, read as a percentage. */

@@ -1,17 +1,15 @@
-import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import type { ComponentFixture } from '@angular/core/testing';
 import type { Asignatura } from '@tarjetero/contract';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
+import { abrir as abrirPantalla } from '../../testing/abrir';
+import { fakeNavigation, fakeUtilities } from '../../testing/fakes';
 import { ElegirAsignaturaPage } from './elegir-asignatura.page';
 
 function fakes() {
   return {
-    utilities: {
-      showLoading: vi.fn(async () => undefined),
-      dismissLoading: vi.fn(async () => undefined),
-      showFailure: vi.fn(),
-    },
+    utilities: fakeUtilities(),
     api: {
       obtenerTodasAsignaturas: vi.fn(
         async (): Promise<unknown> => ({
@@ -22,25 +20,20 @@ function fakes() {
         }),
       ),
     },
-    navigation: { params: vi.fn(() => ({})), push: vi.fn(async () => true) },
+    navigation: fakeNavigation(),
   };
 }
 type Fakes = ReturnType<typeof fakes>;
 
-async function abrir(f: Fakes): Promise<ComponentFixture<ElegirAsignaturaPage>> {
-  TestBed.configureTestingModule({
+function abrir(f: Fakes): Promise<ComponentFixture<ElegirAsignaturaPage>> {
+  return abrirPantalla(ElegirAsignaturaPage, {
     providers: [
       { provide: UtilitiesProvider, useValue: f.utilities },
       { provide: ApiProvider, useValue: f.api },
       { provide: NavigationService, useValue: f.navigation },
     ],
+    hasta: () => expect(f.utilities.dismissLoading).toHaveBeenCalled(),
   });
-  const fixture = TestBed.createComponent(ElegirAsignaturaPage);
-  fixture.detectChanges();
-  await vi.waitFor(() => expect(f.utilities.dismissLoading).toHaveBeenCalled());
-  await fixture.whenStable();
-  fixture.detectChanges();
-  return fixture;
 }
 
 describe('ElegirAsignaturaPage', () => {
@@ -58,7 +51,7 @@ describe('ElegirAsignaturaPage', () => {
   it('a tapped subject opens its topics with the same record', async () => {
     const f = fakes();
     const fixture = await abrir(f);
-    const segunda: Asignatura | undefined = fixture.componentInstance.asignaturas[1];
+    const segunda: Asignatura | undefined = fixture.componentInstance.asignaturas()[1];
 
     (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('ion-item')[1]?.click();
 
@@ -75,7 +68,7 @@ describe('ElegirAsignaturaPage', () => {
     const [, reintentar] = f.utilities.showFailure.mock.calls[0] as unknown as [unknown, () => Promise<void>];
     await reintentar();
 
-    expect(page.asignaturas).toHaveLength(2);
+    expect(page.asignaturas()).toHaveLength(2);
     expect(f.utilities.dismissLoading).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import {
   IonBadge,
   IonButtons,
@@ -16,7 +16,7 @@ import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { cargarConEspera } from '../../providers/utilities/cargar-con-espera';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
-import { pedirAsignaturas } from './pedir-asignaturas';
+import { pedirAsignaturas } from '../../providers/asignaturas/pedir-asignaturas';
 
 /** Every subject; tapping one opens the choice of its topics. */
 @Component({
@@ -30,7 +30,7 @@ import { pedirAsignaturas } from './pedir-asignaturas';
     </ion-header>
     <ion-content>
       <ion-list>
-        @for (asignatura of asignaturas; track $index) {
+        @for (asignatura of asignaturas(); track $index) {
           <ion-item button detail="false" (click)="elegirTema(asignatura)">
             <ion-badge slot="start" class="posicion">{{ $index + 1 }}</ion-badge>
             <ion-label class="ion-text-wrap">
@@ -52,14 +52,15 @@ import { pedirAsignaturas } from './pedir-asignaturas';
     }
   `,
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonList, IonItem, IonBadge, IonLabel],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ElegirAsignaturaPage implements OnInit {
   private readonly api = inject(ApiProvider);
   private readonly utilities = inject(UtilitiesProvider);
   private readonly navigation = inject(NavigationService);
 
-  asignaturastipo: RespuestaApi<Asignatura[]> | undefined;
-  asignaturas: Asignatura[] = [];
+  readonly asignaturastipo = signal<RespuestaApi<Asignatura[]> | undefined>(undefined);
+  readonly asignaturas = signal<Asignatura[]>([]);
 
   ngOnInit(): void {
     void this.cargar();
@@ -75,8 +76,8 @@ export class ElegirAsignaturaPage implements OnInit {
 
   async obtenerAsignaturas(): Promise<void> {
     const respuesta = await pedirAsignaturas(this.api);
-    this.asignaturastipo = respuesta;
-    this.asignaturas = respuesta.data;
+    this.asignaturastipo.set(respuesta);
+    this.asignaturas.set(respuesta.data);
   }
 
   elegirTema(asignatura: Asignatura): void {

@@ -3,8 +3,10 @@ import type { Asignatura, Tema } from '@tarjetero/contract';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
+import { abrir as abrirPantalla, asentar, vista } from '../../testing/abrir';
+import { fakeNavigation, fakeUtilities } from '../../testing/fakes';
 import { ElegirTemasAsignaturaPage } from './elegir-temas-asignatura.page';
-import { MENSAJE_SIN_USUARIO } from '../../providers/utilities/usuario-guardado';
+import { MENSAJE_SIN_USUARIO } from '../../providers/session/usuario-guardado';
 
 const CIVIL: Asignatura = { id: 4, nombre: 'Derecho Civil' };
 
@@ -20,41 +22,26 @@ function temas(): Tema[] {
 
 function fakes(asignatura: Asignatura | null = { ...CIVIL }) {
   return {
-    utilities: {
-      getUserData: vi.fn(async (): Promise<unknown> => ({ id: 'u-9' })),
-      showLoading: vi.fn(async () => undefined),
-      dismissLoading: vi.fn(async () => undefined),
-      showFailure: vi.fn(),
-      showAlert: vi.fn(),
-    },
+    utilities: fakeUtilities({ id: 'u-9' }),
     api: { obtenerTemas: vi.fn(async (..._a: unknown[]): Promise<unknown> => ({ data: temas() })) },
-    navigation: {
-      params: vi.fn(() => (asignatura ? { asignatura } : {})),
-      push: vi.fn(async () => true),
-      setRoot: vi.fn(async () => true),
-    },
+    navigation: fakeNavigation(asignatura ? { asignatura } : {}),
   };
 }
 type Fakes = ReturnType<typeof fakes>;
 
-async function abrir(f: Fakes): Promise<ComponentFixture<ElegirTemasAsignaturaPage>> {
-  TestBed.configureTestingModule({
+function abrir(f: Fakes): Promise<ComponentFixture<ElegirTemasAsignaturaPage>> {
+  return abrirPantalla(ElegirTemasAsignaturaPage, {
     providers: [
       { provide: UtilitiesProvider, useValue: f.utilities },
       { provide: ApiProvider, useValue: f.api },
       { provide: NavigationService, useValue: f.navigation },
     ],
+    hasta: () => expect(f.utilities.dismissLoading).toHaveBeenCalled(),
   });
-  const fixture = TestBed.createComponent(ElegirTemasAsignaturaPage);
-  fixture.detectChanges();
-  await vi.waitFor(() => expect(f.utilities.dismissLoading).toHaveBeenCalled());
-  await fixture.whenStable();
-  fixture.detectChanges();
-  return fixture;
 }
 
 function marcas(page: ElegirTemasAsignaturaPage): boolean[] {
-  return page.temas.map((t) => t.checked === true);
+  return page.temas().map((t) => t.checked === true);
 }
 
 /** The topic names of the markable rows and of the done rows, as shown. */
@@ -101,7 +88,7 @@ describe('ElegirTemasAsignaturaPage', () => {
 
     (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.tema-hecho ion-button')?.click();
 
-    expect(page.temas[2]?.hechas).toBe(false);
+    expect(page.temas()[2]?.hechas).toBe(false);
     expect(grupos(fixture)).toEqual({
       marcables: ['Personas', 'Obligaciones', 'Contratos', 'Sucesiones'],
       hechos: [],
@@ -117,7 +104,7 @@ describe('ElegirTemasAsignaturaPage', () => {
     ])('inverts %s, and a second tap restores it', async (_caso, antes, despues) => {
       const f = fakes();
       const page = (await abrir(f)).componentInstance;
-      page.temas.forEach((t, k) => (t.checked = antes[k]));
+      page.temas().forEach((t, k) => (t.checked = antes[k]));
 
       page.seleccionarTodo();
       expect(marcas(page)).toEqual(despues);
@@ -125,10 +112,22 @@ describe('ElegirTemasAsignaturaPage', () => {
       expect(marcas(page)).toEqual(antes);
     });
 
+    it('"Seleccionar todo" redraws the check boxes of the topic list', async () => {
+      const fixture = await abrir(fakes());
+      const casillas = () =>
+        [...vista(fixture).querySelectorAll<HTMLIonCheckboxElement>('.tema ion-checkbox')].map((c) => c.checked);
+      expect(casillas()).toEqual([false, false, false]);
+
+      vista(fixture).querySelector<HTMLElement>('ion-button[fill="outline"]')?.click();
+      await asentar(fixture);
+
+      expect(casillas()).toEqual([true, true, true]);
+    });
+
     it('passes a locked done topic to the test after an odd number of taps', async () => {
       const f = fakes();
       const page = (await abrir(f)).componentInstance;
-      const [, , contratos] = page.temas;
+      const [, , contratos] = page.temas();
 
       page.seleccionarTodo();
       page.personalizarTest();
@@ -145,7 +144,7 @@ describe('ElegirTemasAsignaturaPage', () => {
   it('hands the test the marked topics themselves, in list order, gathered afresh at each tap', async () => {
     const f = fakes();
     const page = (await abrir(f)).componentInstance;
-    const [personas, obligaciones, , sucesiones] = page.temas as [Tema, Tema, Tema, Tema];
+    const [personas, obligaciones, , sucesiones] = page.temas() as [Tema, Tema, Tema, Tema];
     sucesiones.checked = true;
     obligaciones.checked = true;
 
@@ -204,7 +203,7 @@ describe('ElegirTemasAsignaturaPage', () => {
       f.api.obtenerTemas.mockResolvedValueOnce({ data: temas() });
       await reintentar();
 
-      expect(fixture.componentInstance.temas).toHaveLength(4);
+      expect(fixture.componentInstance.temas()).toHaveLength(4);
       expect(f.utilities.dismissLoading.mock.calls.length).toBe(f.utilities.showLoading.mock.calls.length);
     });
   });

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import {
   IonBackButton,
   IonButton,
@@ -17,8 +17,8 @@ import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { cargarConEspera } from '../../providers/utilities/cargar-con-espera';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
-import { leerUsuarioGuardado, mensajeDeFallo } from '../../providers/utilities/usuario-guardado';
-import { ListaTemasComponent } from './lista-temas.component';
+import { leerUsuarioGuardado, mensajeDeFallo } from '../../providers/session/usuario-guardado';
+import { ListaTemasComponent } from '../../components/lista-temas/lista-temas.component';
 
 /** The topics of one subject, to be marked for a flashcard test. */
 @Component({
@@ -36,7 +36,7 @@ import { ListaTemasComponent } from './lista-temas.component';
       @if (asignatura) {
         <ion-button fill="outline" (click)="seleccionarTodo()">Seleccionar todo</ion-button>
         <ion-list>
-          <app-lista-temas [temas]="temas" (desbloquear)="desbloquearTema($event)" />
+          <app-lista-temas [temas]="temas()" (desbloquear)="desbloquearTema($event)" />
         </ion-list>
       } @else {
         <ion-text>
@@ -69,17 +69,18 @@ import { ListaTemasComponent } from './lista-temas.component';
     IonFooter,
     ListaTemasComponent,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ElegirTemasAsignaturaPage implements OnInit {
   private readonly api = inject(ApiProvider);
   private readonly utilities = inject(UtilitiesProvider);
   private readonly navigation = inject(NavigationService);
-  private readonly parametros = this.navigation.params<{ asignatura: Asignatura }>();
+  private readonly parametros = this.navigation.params('ElegirTemasAsignatura');
 
   readonly asignatura: Asignatura | undefined = this.parametros.asignatura;
   userData: UserData | null = null;
-  temastipo: RespuestaApi<Tema[]> | undefined;
-  temas: Tema[] = [];
+  readonly temastipo = signal<RespuestaApi<Tema[]> | undefined>(undefined);
+  readonly temas = signal<Tema[]>([]);
 
   ngOnInit(): void {
     void this.cargar();
@@ -114,13 +115,15 @@ export class ElegirTemasAsignaturaPage implements OnInit {
     if (!Array.isArray(respuesta?.data)) {
       throw new Error('Respuesta sin lista de temas');
     }
-    this.temastipo = respuesta;
-    this.temas = respuesta.data;
+    this.temastipo.set(respuesta);
+    this.temas.set(respuesta.data);
   }
 
   /** Inverts every topic's mark, locked done topics included. */
   seleccionarTodo(): void {
-    invertirMarcas(this.temas);
+    invertirMarcas(this.temas());
+    // The records keep their marks; a new list makes the topic list draw them again.
+    this.temas.update((temas) => [...temas]);
   }
 
   /** Lets a done topic be marked again, on this device only. */
@@ -130,7 +133,7 @@ export class ElegirTemasAsignaturaPage implements OnInit {
 
   /** Opens the test with the marked topics in list order, or says that one is needed. */
   personalizarTest(): void {
-    const tema = this.temas.filter((t) => t.checked === true);
+    const tema = this.temas().filter((t) => t.checked === true);
     if (tema.length > 0) {
       void this.navigation.push('Test', { tema });
       return;

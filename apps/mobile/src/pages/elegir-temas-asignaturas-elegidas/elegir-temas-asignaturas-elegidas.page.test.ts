@@ -1,8 +1,10 @@
-import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import type { ComponentFixture } from '@angular/core/testing';
 import type { Asignatura, Tema } from '@tarjetero/contract';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
+import { abrir as abrirPantalla } from '../../testing/abrir';
+import { fakeNavigation, fakeUtilities } from '../../testing/fakes';
 import { ElegirTemasAsignaturasElegidasPage } from './elegir-temas-asignaturas-elegidas.page';
 
 function tema(id: number, idAsignatura: number | string, extra: Partial<Tema> = {}): Tema {
@@ -19,39 +21,23 @@ function elegidas(): Asignatura[] {
 
 function fakes(asignaturasElegidas: Asignatura[] | null, data: unknown) {
   return {
-    utilities: {
-      getUserData: vi.fn(async (): Promise<unknown> => ({ id: 'u-3' })),
-      showLoading: vi.fn(async () => undefined),
-      dismissLoading: vi.fn(async () => undefined),
-      showFailure: vi.fn(),
-      showAlert: vi.fn(),
-    },
+    utilities: fakeUtilities({ id: 'u-3' }),
     api: { obtenerTemasAsignaturas: vi.fn(async (..._a: unknown[]): Promise<unknown> => ({ data })) },
-    navigation: {
-      params: vi.fn(() => (asignaturasElegidas ? { asignaturasElegidas } : {})),
-      push: vi.fn(async () => true),
-      setRoot: vi.fn(async () => true),
-    },
+    navigation: fakeNavigation(asignaturasElegidas ? { asignaturasElegidas } : {}),
   };
 }
 type Fakes = ReturnType<typeof fakes>;
 
-async function abrir(f: Fakes): Promise<ComponentFixture<ElegirTemasAsignaturasElegidasPage>> {
-  TestBed.configureTestingModule({
+function abrir(f: Fakes): Promise<ComponentFixture<ElegirTemasAsignaturasElegidasPage>> {
+  return abrirPantalla(ElegirTemasAsignaturasElegidasPage, {
     providers: [
       { provide: UtilitiesProvider, useValue: f.utilities },
       { provide: ApiProvider, useValue: f.api },
       { provide: NavigationService, useValue: f.navigation },
     ],
+    hasta: () =>
+      expect(f.utilities.dismissLoading.mock.calls.length + f.utilities.showFailure.mock.calls.length).toBeGreaterThan(0),
   });
-  const fixture = TestBed.createComponent(ElegirTemasAsignaturasElegidasPage);
-  fixture.detectChanges();
-  await vi.waitFor(() =>
-    expect(f.utilities.dismissLoading.mock.calls.length + f.utilities.showFailure.mock.calls.length).toBeGreaterThan(0),
-  );
-  await fixture.whenStable();
-  fixture.detectChanges();
-  return fixture;
 }
 
 function ids(lista: readonly Tema[] | undefined): unknown[] {

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import {
   IonBackButton,
   IonButton,
@@ -20,8 +20,8 @@ import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { cargarConEspera } from '../../providers/utilities/cargar-con-espera';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
-import { leerUsuarioGuardado, mensajeDeFallo } from '../../providers/utilities/usuario-guardado';
-import { ListaTemasComponent } from '../elegir-temas-asignatura/lista-temas.component';
+import { leerUsuarioGuardado, mensajeDeFallo } from '../../providers/session/usuario-guardado';
+import { ListaTemasComponent } from '../../components/lista-temas/lista-temas.component';
 
 type RespuestaTemas = RespuestaApi<Tema[][] | Record<string, Tema[]>>;
 
@@ -38,10 +38,10 @@ type RespuestaTemas = RespuestaApi<Tema[][] | Record<string, Tema[]>>;
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      @if (asignaturasElegidas.length > 0) {
+      @if (asignaturasElegidas().length > 0) {
         <ion-button fill="outline" (click)="seleccionarTodo()">Seleccionar todo</ion-button>
         <ion-list>
-          @for (asignatura of asignaturasElegidas; track $index) {
+          @for (asignatura of asignaturasElegidas(); track $index) {
             <ion-item-group>
               <ion-list-header>
                 <ion-label class="ion-text-wrap">{{ asignatura.nombre }}</ion-label>
@@ -57,7 +57,7 @@ type RespuestaTemas = RespuestaApi<Tema[][] | Record<string, Tema[]>>;
         <ion-button expand="block" (click)="volverAAsignaturas()">Elegir varias asignaturas</ion-button>
       }
     </ion-content>
-    @if (asignaturasElegidas.length > 0) {
+    @if (asignaturasElegidas().length > 0) {
       <ion-footer>
         <ion-toolbar>
           <ion-button expand="full" (click)="personalizarTest()">Siguiente</ion-button>
@@ -84,20 +84,22 @@ type RespuestaTemas = RespuestaApi<Tema[][] | Record<string, Tema[]>>;
     IonFooter,
     ListaTemasComponent,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ElegirTemasAsignaturasElegidasPage implements OnInit {
   private readonly api = inject(ApiProvider);
   private readonly utilities = inject(UtilitiesProvider);
   private readonly navigation = inject(NavigationService);
-  private readonly parametros = this.navigation.params<{ asignaturasElegidas: Asignatura[] }>();
+  private readonly parametros = this.navigation.params('ElegirTemasAsignaturasElegidas');
 
-  readonly asignaturasElegidas: Asignatura[] = Array.isArray(this.parametros.asignaturasElegidas)
-    ? this.parametros.asignaturasElegidas
-    : [];
+  /** The chosen subjects, the opener's records themselves; each gets its topics as `temas`. */
+  readonly asignaturasElegidas = signal<Asignatura[]>(
+    Array.isArray(this.parametros.asignaturasElegidas) ? this.parametros.asignaturasElegidas : [],
+  );
   userData: UserData | null = null;
   idsAsignaturas: Identificador[] = [];
-  temastipo: RespuestaTemas | undefined;
-  temas: RespuestaTemas['data'] | undefined;
+  readonly temastipo = signal<RespuestaTemas | undefined>(undefined);
+  readonly temas = signal<RespuestaTemas['data'] | undefined>(undefined);
 
   ngOnInit(): void {
     void this.cargar();
@@ -112,11 +114,11 @@ export class ElegirTemasAsignaturasElegidasPage implements OnInit {
     await cargarConEspera(this.utilities, {
       antes: () => this.recogerUsuario(),
       pedir: async () => {
-        if (this.asignaturasElegidas.length === 0) {
+        if (this.asignaturasElegidas().length === 0) {
           this.utilities.showAlert('Elegir asignaturas ', 'Debes elegir al menos una asignatura para continuar');
           return;
         }
-        for (const asignatura of this.asignaturasElegidas) {
+        for (const asignatura of this.asignaturasElegidas()) {
           asignatura.temas = [];
         }
         await this.obtenerTemas();
@@ -139,30 +141,41 @@ export class ElegirTemasAsignaturasElegidasPage implements OnInit {
     if (!this.userData) {
       throw new Error('Falta el usuario');
     }
-    this.idsAsignaturas = this.asignaturasElegidas.map((a) => a.id);
+    this.idsAsignaturas = this.asignaturasElegidas().map((a) => a.id);
     const respuesta = await this.api.obtenerTemasAsignaturas(this.idsAsignaturas, this.userData.id);
     const datos: unknown = respuesta?.data;
     if (datos === null || typeof datos !== 'object') {
       throw new Error('Respuesta sin temas');
     }
-    this.temastipo = respuesta;
-    this.temas = respuesta.data;
+    this.temastipo.set(respuesta);
+    this.temas.set(respuesta.data);
     const listas: unknown[] = Array.isArray(datos) ? datos : Object.values(datos);
+    const elegidas = this.asignaturasElegidas();
+    const grupos = new Map(elegidas.map((a) => [a, [] as Tema[]]));
     for (const lista of listas) {
       if (!Array.isArray(lista)) {
         continue;
       }
       for (const tema of lista as Tema[]) {
-        const asignatura = this.asignaturasElegidas.find((a) => a.id === tema?.idAsignatura);
-        asignatura?.temas?.push(tema);
+        const asignatura = elegidas.find((a) => a.id === tema?.idAsignatura);
+        if (asignatura) {
+          grupos.get(asignatura)?.push(tema);
+        }
       }
     }
+    for (const [asignatura, temas] of grupos) {
+      asignatura.temas = temas;
+    }
+    this.asignaturasElegidas.set([...elegidas]);
   }
 
   /** Inverts the mark of every topic of every chosen subject, locked done topics included. */
   seleccionarTodo(): void {
-    for (const asignatura of this.asignaturasElegidas) {
-      invertirMarcas(asignatura.temas ?? []);
+    for (const asignatura of this.asignaturasElegidas()) {
+      const temas = asignatura.temas ?? [];
+      invertirMarcas(temas);
+      // The records keep their marks; a new list makes the subject's topic list draw them again.
+      asignatura.temas = [...temas];
     }
   }
 
@@ -174,7 +187,7 @@ export class ElegirTemasAsignaturasElegidasPage implements OnInit {
   /** Opens the test with the marked topics, subject after subject, or says that one is needed. */
   personalizarTest(): void {
     const tema: Tema[] = [];
-    for (const asignatura of this.asignaturasElegidas) {
+    for (const asignatura of this.asignaturasElegidas()) {
       for (const t of asignatura.temas ?? []) {
         if (t.checked === true) {
           tema.push(t);

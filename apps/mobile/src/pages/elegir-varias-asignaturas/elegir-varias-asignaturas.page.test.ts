@@ -1,8 +1,10 @@
-import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import type { ComponentFixture } from '@angular/core/testing';
 import type { Asignatura } from '@tarjetero/contract';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
+import { fakeNavigation, fakeUtilities } from '../../testing/fakes';
+import { abrir as abrirPantalla } from '../../testing/abrir';
 import { ElegirVariasAsignaturasPage } from './elegir-varias-asignaturas.page';
 
 function asignaturas(): Asignatura[] {
@@ -15,32 +17,22 @@ function asignaturas(): Asignatura[] {
 
 function fakes() {
   return {
-    utilities: {
-      showLoading: vi.fn(async () => undefined),
-      dismissLoading: vi.fn(async () => undefined),
-      showFailure: vi.fn(),
-      showAlert: vi.fn(),
-    },
+    utilities: fakeUtilities(),
     api: { obtenerTodasAsignaturas: vi.fn(async (): Promise<unknown> => ({ data: asignaturas() })) },
-    navigation: { params: vi.fn(() => ({})), push: vi.fn(async () => true) },
+    navigation: fakeNavigation(),
   };
 }
 type Fakes = ReturnType<typeof fakes>;
 
-async function abrir(f: Fakes): Promise<ComponentFixture<ElegirVariasAsignaturasPage>> {
-  TestBed.configureTestingModule({
+function abrir(f: Fakes): Promise<ComponentFixture<ElegirVariasAsignaturasPage>> {
+  return abrirPantalla(ElegirVariasAsignaturasPage, {
     providers: [
       { provide: UtilitiesProvider, useValue: f.utilities },
       { provide: ApiProvider, useValue: f.api },
       { provide: NavigationService, useValue: f.navigation },
     ],
+    hasta: () => expect(f.utilities.dismissLoading).toHaveBeenCalled(),
   });
-  const fixture = TestBed.createComponent(ElegirVariasAsignaturasPage);
-  fixture.detectChanges();
-  await vi.waitFor(() => expect(f.utilities.dismissLoading).toHaveBeenCalled());
-  await fixture.whenStable();
-  fixture.detectChanges();
-  return fixture;
 }
 
 describe('ElegirVariasAsignaturasPage', () => {
@@ -58,8 +50,8 @@ describe('ElegirVariasAsignaturasPage', () => {
 
   it('"Seleccionar todo" inverts the marks; a second tap restores them', async () => {
     const page = (await abrir(fakes())).componentInstance;
-    page.asignaturas[1]!.checked = true;
-    const marcas = (): boolean[] => page.asignaturas.map((a) => a.checked === true);
+    page.asignaturas()[1]!.checked = true;
+    const marcas = (): boolean[] => page.asignaturas().map((a) => a.checked === true);
 
     page.seleccionarTodo();
     expect(marcas()).toEqual([true, false, true]);
@@ -70,7 +62,7 @@ describe('ElegirVariasAsignaturasPage', () => {
   it('hands the topic screen the marked subjects themselves, in list order', async () => {
     const f = fakes();
     const page = (await abrir(f)).componentInstance;
-    const [civil, , hacienda] = page.asignaturas as [Asignatura, Asignatura, Asignatura];
+    const [civil, , hacienda] = page.asignaturas() as [Asignatura, Asignatura, Asignatura];
     hacienda.checked = true;
     civil.checked = true;
 
@@ -101,11 +93,11 @@ describe('ElegirVariasAsignaturasPage', () => {
     f.api.obtenerTodasAsignaturas.mockRejectedValueOnce(new Error('500'));
     const page = (await abrir(f)).componentInstance;
 
-    expect(page.asignaturas).toEqual([]);
+    expect(page.asignaturas()).toEqual([]);
     const [, reintentar] = f.utilities.showFailure.mock.calls[0] as unknown as [unknown, () => Promise<void>];
     await reintentar();
 
-    expect(page.asignaturas).toHaveLength(3);
+    expect(page.asignaturas()).toHaveLength(3);
     expect(f.utilities.dismissLoading).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -18,7 +18,7 @@ import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { cargarConEspera } from '../../providers/utilities/cargar-con-espera';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
-import { pedirAsignaturas } from '../elegir-asignatura/pedir-asignaturas';
+import { pedirAsignaturas } from '../../providers/asignaturas/pedir-asignaturas';
 
 /** Every subject with a check mark, to build one test from topics of several. */
 @Component({
@@ -33,7 +33,7 @@ import { pedirAsignaturas } from '../elegir-asignatura/pedir-asignaturas';
     <ion-content class="ion-padding">
       <ion-button fill="outline" (click)="seleccionarTodo()">Seleccionar todo</ion-button>
       <ion-list>
-        @for (asignatura of asignaturas; track $index) {
+        @for (asignatura of asignaturas(); track $index) {
           <ion-item>
             <ion-checkbox
               justify="start"
@@ -68,14 +68,16 @@ import { pedirAsignaturas } from '../elegir-asignatura/pedir-asignaturas';
     IonCheckbox,
     IonFooter,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ElegirVariasAsignaturasPage implements OnInit {
   private readonly api = inject(ApiProvider);
   private readonly utilities = inject(UtilitiesProvider);
   private readonly navigation = inject(NavigationService);
 
-  asignaturastipo: RespuestaApi<Asignatura[]> | undefined;
-  asignaturas: Asignatura[] = [];
+  readonly asignaturastipo = signal<RespuestaApi<Asignatura[]> | undefined>(undefined);
+  /** The subjects; their marks are written on the records themselves, which the topic screen receives. */
+  readonly asignaturas = signal<Asignatura[]>([]);
 
   ngOnInit(): void {
     void this.cargar();
@@ -91,18 +93,18 @@ export class ElegirVariasAsignaturasPage implements OnInit {
 
   async obtenerAsignaturas(): Promise<void> {
     const respuesta = await pedirAsignaturas(this.api);
-    this.asignaturastipo = respuesta;
-    this.asignaturas = respuesta.data;
+    this.asignaturastipo.set(respuesta);
+    this.asignaturas.set(respuesta.data);
   }
 
   /** Inverts every subject's mark. */
   seleccionarTodo(): void {
-    invertirMarcas(this.asignaturas);
+    invertirMarcas(this.asignaturas());
   }
 
   /** Opens the topic choice with the marked subjects in list order, or says that one is needed. */
   elegirTemasAsignaturas(): void {
-    const asignaturasElegidas = this.asignaturas.filter((a) => a.checked === true);
+    const asignaturasElegidas = this.asignaturas().filter((a) => a.checked === true);
     if (asignaturasElegidas.length > 0) {
       void this.navigation.push('ElegirTemasAsignaturasElegidas', { asignaturasElegidas });
       return;

@@ -3,19 +3,16 @@ import type { Asignatura, DatosEvolucion } from '@tarjetero/contract';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
-import { MENSAJE_SIN_USUARIO } from './cargar-evolucion';
+import { abrir as abrirPantalla } from '../../testing/abrir';
+import { fakeNavigation, fakeUtilities } from '../../testing/fakes';
+import { MENSAJE_SIN_USUARIO } from '../../providers/evolucion/cargar-evolucion';
 import { EvolucionAsignaturasPage } from './evolucion-asignaturas.page';
 
 function fakes() {
   return {
-    utilities: {
-      getUserData: vi.fn(async (): Promise<unknown> => ({ id: 'u-7', nombre: 'Ana' })),
-      showLoading: vi.fn(async () => undefined),
-      dismissLoading: vi.fn(async () => undefined),
-      showFailure: vi.fn(),
-    },
+    utilities: fakeUtilities({ id: 'u-7', nombre: 'Ana' }),
     api: { obtenerEvolucion: vi.fn(async (): Promise<unknown> => ({ data: datos() })) },
-    navigation: { push: vi.fn(async () => true), params: vi.fn(() => ({})) },
+    navigation: fakeNavigation(),
   };
 }
 
@@ -31,18 +28,15 @@ function datos(): DatosEvolucion {
   };
 }
 
-async function abrir(f: ReturnType<typeof fakes>): Promise<ComponentFixture<EvolucionAsignaturasPage>> {
-  TestBed.configureTestingModule({
+function abrir(f: ReturnType<typeof fakes>): Promise<ComponentFixture<EvolucionAsignaturasPage>> {
+  return abrirPantalla(EvolucionAsignaturasPage, {
     providers: [
       { provide: UtilitiesProvider, useValue: f.utilities },
       { provide: ApiProvider, useValue: f.api },
       { provide: NavigationService, useValue: f.navigation },
     ],
+    hasta: () => expect(f.utilities.dismissLoading).toHaveBeenCalled(),
   });
-  const fixture = TestBed.createComponent(EvolucionAsignaturasPage);
-  await vi.waitFor(() => expect(f.utilities.dismissLoading).toHaveBeenCalled());
-  fixture.detectChanges();
-  return fixture;
 }
 
 function filas(fixture: ComponentFixture<unknown>): HTMLElement[] {
@@ -93,7 +87,7 @@ describe('EvolucionAsignaturasPage', () => {
   it('opens the topics of the tapped subject, handing over the same record', async () => {
     const f = fakes();
     const fixture = await abrir(f);
-    const elegida: Asignatura = fixture.componentInstance.asignaturas[1];
+    const elegida: Asignatura = fixture.componentInstance.asignaturas()[1];
 
     filas(fixture)[1].click();
 
@@ -118,7 +112,7 @@ describe('EvolucionAsignaturasPage', () => {
       expect(f.utilities.showFailure).toHaveBeenCalledTimes(1);
       const [texto, reintentar] = f.utilities.showFailure.mock.calls[0] as unknown as [string | undefined, () => Promise<void>];
       expect(texto).toBe(mensaje);
-      expect(fixture.componentInstance.asignaturas).toEqual([]);
+      expect(fixture.componentInstance.asignaturas()).toEqual([]);
 
       await reintentar();
       fixture.detectChanges();

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import {
   IonBackButton,
   IonButtons,
@@ -19,7 +19,7 @@ import { etiquetaNivel } from '../../components/progress-bar/nivel';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
-import { cargarEvolucion } from './cargar-evolucion';
+import { cargarEvolucion } from '../../providers/evolucion/cargar-evolucion';
 
 /**
  * The student's level in every subject, as the server computes it, and the
@@ -42,16 +42,17 @@ import { cargarEvolucion } from './cargar-evolucion';
     IonItem,
     ComponentsModule,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EvolucionAsignaturasPage {
   private readonly utilities = inject(UtilitiesProvider);
   private readonly api = inject(ApiProvider);
   private readonly navigation = inject(NavigationService);
 
-  userData: UserData | undefined;
+  readonly userData = signal<UserData | undefined>(undefined);
   /** The progress reply; undefined until it has arrived. */
-  evolucion: DatosEvolucion | undefined;
-  asignaturas: Asignatura[] = [];
+  readonly evolucion = signal<DatosEvolucion | undefined>(undefined);
+  readonly asignaturas = signal<Asignatura[]>([]);
 
   protected readonly etiquetaNivel = etiquetaNivel;
 
@@ -69,9 +70,9 @@ export class EvolucionAsignaturasPage {
         if (!Array.isArray(datos.asignatura)) {
           throw new Error('Respuesta sin asignaturas');
         }
-        this.userData = userData;
-        this.evolucion = datos;
-        this.asignaturas = datos.asignatura;
+        this.userData.set(userData);
+        this.evolucion.set(datos);
+        this.asignaturas.set(datos.asignatura);
       },
       () => this.cargar(),
     );

@@ -3,7 +3,9 @@ import type { Asignatura, DatosEvolucion, TemaEvolucion } from '@tarjetero/contr
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
-import { MENSAJE_SIN_USUARIO } from '../evolucion-asignaturas/cargar-evolucion';
+import { MENSAJE_SIN_USUARIO } from '../../providers/evolucion/cargar-evolucion';
+import { abrir as abrirPantalla } from '../../testing/abrir';
+import { fakeNavigation, fakeUtilities } from '../../testing/fakes';
 import { EvolucionPage } from './evolucion.page';
 
 const CIVIL: Asignatura = { id: 1, nombre: 'Derecho Civil', media: 50 };
@@ -20,14 +22,9 @@ function temas(): TemaEvolucion[] {
 function fakes(params: Record<string, unknown>, lista: TemaEvolucion[] = temas()) {
   const data: DatosEvolucion = { totalIntentos: 999, asignatura: [CIVIL], temas: lista };
   return {
-    utilities: {
-      getUserData: vi.fn(async (): Promise<unknown> => ({ id: 'u-7' })),
-      showLoading: vi.fn(async () => undefined),
-      dismissLoading: vi.fn(async () => undefined),
-      showFailure: vi.fn(),
-    },
+    utilities: fakeUtilities({ id: 'u-7' }),
     api: { obtenerEvolucion: vi.fn(async (): Promise<unknown> => ({ data })) },
-    navigation: { push: vi.fn(), params: vi.fn(() => params) },
+    navigation: fakeNavigation(params),
   };
 }
 
@@ -42,11 +39,15 @@ function crear(f: ReturnType<typeof fakes>): ComponentFixture<EvolucionPage> {
   return TestBed.createComponent(EvolucionPage);
 }
 
-async function abrir(f: ReturnType<typeof fakes>): Promise<ComponentFixture<EvolucionPage>> {
-  const fixture = crear(f);
-  await vi.waitFor(() => expect(f.utilities.dismissLoading).toHaveBeenCalled());
-  fixture.detectChanges();
-  return fixture;
+function abrir(f: ReturnType<typeof fakes>): Promise<ComponentFixture<EvolucionPage>> {
+  return abrirPantalla(EvolucionPage, {
+    providers: [
+      { provide: UtilitiesProvider, useValue: f.utilities },
+      { provide: ApiProvider, useValue: f.api },
+      { provide: NavigationService, useValue: f.navigation },
+    ],
+    hasta: () => expect(f.utilities.dismissLoading).toHaveBeenCalled(),
+  });
 }
 
 interface Fila {

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import {
   IonBackButton,
   IonButtons,
@@ -19,7 +19,7 @@ import { etiquetaNivel } from '../../components/progress-bar/nivel';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
-import { cargarEvolucion } from '../evolucion-asignaturas/cargar-evolucion';
+import { cargarEvolucion } from '../../providers/evolucion/cargar-evolucion';
 import { nivelDeTema, temasDeAsignatura, totalTarjetas } from './temas-de-asignatura';
 
 /**
@@ -42,22 +42,21 @@ import { nivelDeTema, temasDeAsignatura, totalTarjetas } from './temas-de-asigna
     IonIcon,
     IonList,
     IonItem,
-        ComponentsModule,
+    ComponentsModule,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EvolucionPage {
   private readonly utilities = inject(UtilitiesProvider);
   private readonly api = inject(ApiProvider);
 
   /** The subject tapped on the subject view; absent when opened from the menu. */
-  readonly asignaturaElegida: Asignatura | undefined = inject(NavigationService).params<{
-    asignaturaElegida: Asignatura;
-  }>().asignaturaElegida;
+  readonly asignaturaElegida: Asignatura | undefined = inject(NavigationService).params('Evolucion').asignaturaElegida;
 
-  userData: UserData | undefined;
-  temas: TemaEvolucion[] = [];
+  readonly userData = signal<UserData | undefined>(undefined);
+  readonly temas = signal<TemaEvolucion[]>([]);
   /** Cards of the listed topics. */
-  totalIntentos = 0;
+  readonly totalIntentos = computed(() => totalTarjetas(this.temas()));
 
   protected readonly etiquetaNivel = etiquetaNivel;
   protected readonly nivelDeTema = nivelDeTema;
@@ -77,9 +76,8 @@ export class EvolucionPage {
           throw new Error('Respuesta sin temas');
         }
         const temas = temasDeAsignatura(datos.temas, this.asignaturaElegida);
-        this.userData = userData;
-        this.temas = temas;
-        this.totalIntentos = totalTarjetas(temas);
+        this.userData.set(userData);
+        this.temas.set(temas);
       },
       () => this.cargar(),
     );

@@ -6,6 +6,7 @@ import { KeyValueStorage } from '../../providers/platform/key-value-storage';
 import { LOCAL_STORAGE } from '../../providers/platform/local-storage';
 import { HomePage } from './home.page';
 import { LoginRequest, type RespuestaHttp } from './login-request';
+import { deferred } from '../../testing/fakes';
 
 const LOGIN_URL = 'https://estudio.test/mobile.php';
 const AUTH = ['Error de autenticación', 'Los datos introducidos son erróneos. Por favor, introdúzcalos de nuevo.'];
@@ -13,12 +14,6 @@ const CONN = [
   'Error de conexión',
   'Ha ocurrido un error con el servidor. Por favor, inténtelo de nuevo más tarde o contacte con soporte.',
 ];
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 function setUp(reply: RespuestaHttp | Promise<RespuestaHttp> = { status: 200, body: '{"data":{"id":1}}' }) {
   const log: string[] = [];
@@ -158,7 +153,7 @@ describe('HomePage', () => {
   const record = { id: 'k9-Zq', usuario: 'ana', nombre: 'Ana', ajustes: { tema: 'oscuro' } };
   const json = (value: unknown) => JSON.stringify(value);
 
-  type Outcome = 'dashboard' | 'refused' | 'failed';
+  type Outcome = 'dashboard' | 'refused' | 'failed' | [header: string, message: string];
   const table: Array<[string, RespuestaHttp, Outcome]> = [
     ['200, type "error"', { status: 200, body: json({ type: 'error' }) }, 'refused'],
     ['0, type "error"', { status: 0, body: json({ type: 'error', data: record }) }, 'refused'],
@@ -170,7 +165,19 @@ describe('HomePage', () => {
     ['200, JSON null', { status: 200, body: 'null' }, 'failed'],
     ['500 with a success body', { status: 500, body: json({ type: 'success', data: record }) }, 'failed'],
     ['401', { status: 401, body: json({ error: 'unauthorized' }) }, 'failed'],
-    ['429', { status: 429, body: '' }, 'failed'],
+    ['429 with Retry-After', { status: 429, body: '', retryAfter: '42' }, [
+      'Demasiados intentos',
+      'Ha habido demasiados intentos de inicio de sesión. Espere 42 segundos antes de volver a intentarlo.',
+    ]],
+    ['429 without Retry-After', { status: 429, body: '{"error":"too_many_attempts"}', retryAfter: null }, [
+      'Demasiados intentos',
+      'Ha habido demasiados intentos de inicio de sesión. Espere un momento antes de volver a intentarlo.',
+    ]],
+    ['503 from the login queue', { status: 503, body: '', retryAfter: '2' }, [
+      'Servidor ocupado',
+      'Hay muchos inicios de sesión a la vez. Espere 2 segundos y vuelva a intentarlo.',
+    ]],
+    ['503 without Retry-After', { status: 503, body: '' }, 'failed'],
     ['200, success without data', { status: 200, body: json({ type: 'success' }) }, 'failed'],
     ['200, data without id', { status: 200, body: json({ type: 'success', data: { usuario: 'ana' } }) }, 'failed'],
     ['200, data not an object', { status: 200, body: json({ data: 'k9' }) }, 'failed'],
@@ -189,7 +196,7 @@ describe('HomePage', () => {
       expect(JSON.parse(t.items.get('user') ?? '')).toEqual(record);
       expect(t.alerts).toEqual([]);
     } else {
-      const [header, message] = outcome === 'refused' ? AUTH : CONN;
+      const [header, message] = outcome === 'refused' ? AUTH : outcome === 'failed' ? CONN : outcome;
       expect(t.alerts).toEqual([{ header, message, buttons: ['Vale'] }]);
       expect(t.log.slice(-2)).toEqual(['overlay closed', `alert ${header}`]);
       expect(t.values.size).toBe(0);

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, DestroyRef, ElementRef, inject, viewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
   AlertController,
@@ -16,13 +16,18 @@ import { addIcons } from 'ionicons';
 import { lockClosed, person } from 'ionicons/icons';
 import { AppGlobals } from '../../app/appglobals/app-globals';
 import { NavigationService } from '../../providers/navigation/navigation.service';
-import { SessionStore } from '../../providers/utilities/session-store';
+import { SessionStore } from '../../providers/session/session-store';
+import { esperaPedida, segundosDeEspera } from './espera-de-reintento';
 import { LoginRequest, type RespuestaHttp } from './login-request';
 
 type FormularioLogin = FormGroup<{ user: FormControl<string>; pass: FormControl<string> }>;
 
 /** What a login reply means for the screen. */
-type Veredicto = { tipo: 'aceptado'; data: UserData } | { tipo: 'rechazado' } | { tipo: 'fallo' };
+type Veredicto =
+  | { tipo: 'aceptado'; data: UserData }
+  | { tipo: 'rechazado' }
+  | { tipo: 'fallo' }
+  | { tipo: 'esperar'; motivo: 'intentos' | 'ocupado'; segundos: number | undefined };
 
 export const ALERTA_DATOS_INCORRECTOS = {
   titulo: 'Error de autenticación',
@@ -33,6 +38,20 @@ export const ALERTA_CONEXION_INCORRECTA = {
   titulo: 'Error de conexión',
   mensaje:
     'Ha ocurrido un error con el servidor. Por favor, inténtelo de nuevo más tarde o contacte con soporte.',
+} as const;
+
+/** Past the login attempt limits (429): the student waits as long as the server says. */
+export const ALERTA_DEMASIADOS_INTENTOS = {
+  titulo: 'Demasiados intentos',
+  mensaje: (segundos: number | undefined): string =>
+    `Ha habido demasiados intentos de inicio de sesión. ${esperaPedida(segundos)} antes de volver a intentarlo.`,
+} as const;
+
+/** The server's login queue is full (503 with Retry-After). */
+export const ALERTA_SERVIDOR_OCUPADO = {
+  titulo: 'Servidor ocupado',
+  mensaje: (segundos: number | undefined): string =>
+    `Hay muchos inicios de sesión a la vez. ${esperaPedida(segundos)} y vuelva a intentarlo.`,
 } as const;
 
 const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
@@ -49,10 +68,17 @@ function esUsuario(value: unknown): value is UserData {
 /**
  * Judges how a login ended. A complete answer (200, or 0 as a local web view
  * reports it) with `type` "error" is a refusal; with any other `type` and a
- * user record it is a success. No answer, any other status, a body that is
- * not JSON or a success without a usable record is a failed exchange.
+ * user record it is a success. A 429, or a 503 that says when to come back,
+ * asks the student to wait. No answer, any other status, a body that is not
+ * JSON or a success without a usable record is a failed exchange.
  */
-function juzgar({ status, body }: RespuestaHttp): Veredicto {
+function juzgar({ status, body, retryAfter }: RespuestaHttp): Veredicto {
+  if (status === 429) {
+    return { tipo: 'esperar', motivo: 'intentos', segundos: segundosDeEspera(retryAfter) };
+  }
+  if (status === 503 && segundosDeEspera(retryAfter) !== undefined) {
+    return { tipo: 'esperar', motivo: 'ocupado', segundos: segundosDeEspera(retryAfter) };
+  }
   if (status !== 200 && status !== 0) {
     return { tipo: 'fallo' };
   }
@@ -78,6 +104,7 @@ function juzgar({ status, body }: RespuestaHttp): Veredicto {
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   imports: [ReactiveFormsModule, IonContent, IonList, IonItem, IonIcon, IonInput, IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage implements AfterViewInit {
   private readonly globals = inject(AppGlobals);
@@ -95,9 +122,9 @@ export class HomePage implements AfterViewInit {
 
   formulario_login!: FormularioLogin;
   /** The background video plays unless the user prefers reduced motion. */
-  animarFondo = !this.movimientoReducido?.matches;
+  readonly animarFondo = signal(!this.movimientoReducido?.matches);
   /** A login attempt is under way; a second one waits for it to end. */
-  private enviando = false;
+  readonly enviando = signal(false);
 
   constructor() {
     addIcons({ person, lockClosed });
@@ -111,12 +138,12 @@ export class HomePage implements AfterViewInit {
       return;
     }
     const cambiar = (): void => {
-      this.animarFondo = !query.matches;
+      this.animarFondo.set(!query.matches);
       const video = this.fondo()?.nativeElement;
       if (!video) {
         return;
       }
-      if (this.animarFondo) {
+      if (this.animarFondo()) {
         video.play()?.catch(() => undefined);
       } else {
         video.pause();
@@ -135,10 +162,10 @@ export class HomePage implements AfterViewInit {
 
   /** Sends the login; on success keeps the user record and opens the dashboard as root. */
   async entrar(): Promise<void> {
-    if (this.enviando || this.formulario_login.invalid) {
+    if (this.enviando() || this.formulario_login.invalid) {
       return;
     }
-    this.enviando = true;
+    this.enviando.set(true);
     try {
       const { user, pass } = this.formulario_login.getRawValue();
       const url = this.globals.baseLoginUrl + LOGIN_PATH;
@@ -150,6 +177,8 @@ export class HomePage implements AfterViewInit {
         await this.datosIncorrectos();
       } else if (veredicto.tipo === 'fallo') {
         await this.conexionIncorrecta();
+      } else if (veredicto.tipo === 'esperar') {
+        await this.esperar(veredicto.motivo, veredicto.segundos);
       } else {
         await this.session.guardarUsuario(veredicto.data);
         await this.navigation.setRoot('Inicio');
@@ -157,7 +186,7 @@ export class HomePage implements AfterViewInit {
     } catch {
       // The record could not be stored: the screen stays as it was.
     } finally {
-      this.enviando = false;
+      this.enviando.set(false);
     }
   }
 
@@ -167,6 +196,12 @@ export class HomePage implements AfterViewInit {
 
   conexionIncorrecta(): Promise<void> {
     return this.alerta(ALERTA_CONEXION_INCORRECTA.titulo, ALERTA_CONEXION_INCORRECTA.mensaje);
+  }
+
+  /** Tells the student to wait before the next attempt, for as long as the server asked. */
+  esperar(motivo: 'intentos' | 'ocupado', segundos: number | undefined): Promise<void> {
+    const alerta = motivo === 'intentos' ? ALERTA_DEMASIADOS_INTENTOS : ALERTA_SERVIDOR_OCUPADO;
+    return this.alerta(alerta.titulo, alerta.mensaje(segundos));
   }
 
   /**

@@ -10,6 +10,7 @@ class FakeXhr {
   onreadystatechange: (() => void) | null = null;
   opened: unknown[] = [];
   headers: Record<string, string> = {};
+  responseHeaders: Record<string, string> = {};
   sent: unknown;
 
   constructor() {
@@ -21,6 +22,9 @@ class FakeXhr {
   }
   setRequestHeader(name: string, value: string) {
     this.headers[name] = value;
+  }
+  getResponseHeader(name: string): string | null {
+    return this.responseHeaders[name.toLowerCase()] ?? null;
   }
   send(body: unknown) {
     this.sent = body;
@@ -53,12 +57,19 @@ describe('LoginRequest', () => {
 
     FakeXhr.last.step(4, 200, '{"type":"success"}');
     await reply;
-    expect(settled).toHaveBeenCalledWith({ status: 200, body: '{"type":"success"}' });
+    expect(settled).toHaveBeenCalledWith({ status: 200, body: '{"type":"success"}', retryAfter: null });
   });
 
   it('a request that gets no answer ends with status 0 and an empty body', async () => {
     const reply = new LoginRequest().enviar('u', 'b');
     FakeXhr.last.step(4, 0, '');
-    await expect(reply).resolves.toEqual({ status: 0, body: '' });
+    await expect(reply).resolves.toEqual({ status: 0, body: '', retryAfter: null });
+  });
+
+  it('hands over the Retry-After header of a throttled reply', async () => {
+    const reply = new LoginRequest().enviar('u', 'b');
+    FakeXhr.last.responseHeaders = { 'retry-after': '42' };
+    FakeXhr.last.step(4, 429, '{"error":"too_many_attempts"}');
+    await expect(reply).resolves.toEqual({ status: 429, body: '{"error":"too_many_attempts"}', retryAfter: '42' });
   });
 });

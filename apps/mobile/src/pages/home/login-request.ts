@@ -1,9 +1,13 @@
 import { Injectable } from '@angular/core';
 
-/** How a login request ended: the HTTP status (0 when no answer came) and the body as text. */
+/**
+ * How a login request ended: the HTTP status (0 when no answer came), the
+ * body as text and the `Retry-After` header of a throttled or busy reply.
+ */
 export interface RespuestaHttp {
   status: number;
   body: string;
+  retryAfter?: string | null;
 }
 
 /**
@@ -18,7 +22,11 @@ export class LoginRequest {
       const request = new XMLHttpRequest();
       request.onreadystatechange = () => {
         if (request.readyState === XMLHttpRequest.DONE) {
-          resolve({ status: request.status, body: request.responseText ?? '' });
+          resolve({
+            status: request.status,
+            body: request.responseText ?? '',
+            retryAfter: request.getResponseHeader('Retry-After'),
+          });
         }
       };
       try {

@@ -4,17 +4,10 @@ import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { BadgeService } from '../../providers/platform/badge.service';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
+import { asentar } from '../../testing/abrir';
+import { deferred, fakeNavigation } from '../../testing/fakes';
 import { InicioPage } from './inicio.page';
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const dueSet = (n: number) => ({
   data: {
@@ -29,7 +22,7 @@ function setUp(reply: () => Promise<unknown>, user: () => Promise<unknown> = asy
   const utilities = { getUserData: vi.fn(user) };
   const api = { obtenerTarjetas: vi.fn((id: unknown) => (void id, reply())) };
   const badge = { set: vi.fn(async () => undefined) };
-  const navigation = { push: vi.fn(async () => true), rootGeneration: 1 };
+  const navigation = { ...fakeNavigation(), rootGeneration: 1 };
   const menu = {
     swipeGesture: vi.fn(async (on: boolean) => void on),
   };
@@ -48,10 +41,7 @@ function setUp(reply: () => Promise<unknown>, user: () => Promise<unknown> = asy
   const el: HTMLElement = fixture.nativeElement;
   const counter = () => el.querySelector<HTMLElement>('[data-testid="contador-repaso"]');
   const retry = () => el.querySelector<HTMLButtonElement>('[data-testid="reintentar-recuento"]');
-  const settle = async () => {
-    await fixture.whenStable();
-    fixture.detectChanges();
-  };
+  const settle = () => asentar(fixture);
   return { fixture, page: fixture.componentInstance, el, counter, retry, settle, utilities, api, badge, navigation, menu };
 }
 
@@ -62,7 +52,7 @@ describe('InicioPage', () => {
     await t.settle();
 
     expect(t.api.obtenerTarjetas).toHaveBeenCalledWith('k9-Zq');
-    expect(t.page.totalPreguntas).toBe(n);
+    expect(t.page.totalPreguntas()).toBe(n);
     expect(t.counter()?.textContent?.trim()).toBe(String(n));
     expect(t.counter()?.classList.contains('vacio')).toBe(false);
     expect(t.badge.set).toHaveBeenCalledWith(n);
@@ -90,7 +80,7 @@ describe('InicioPage', () => {
 
   it('an unreadable user record leaves the counter empty and offers a retry', async () => {
     const t = setUp(async () => dueSet(1), () => Promise.reject(new Error('{"message":"IndexedDB"}')));
-    await vi.waitFor(() => expect(t.page.falloRecuento).toBe(true));
+    await vi.waitFor(() => expect(t.page.falloRecuento()).toBe(true));
     await t.settle();
     expect(t.api.obtenerTarjetas).not.toHaveBeenCalled();
     expect(t.retry()).not.toBeNull();
@@ -101,7 +91,7 @@ describe('InicioPage', () => {
     ['a reply without the list of questions', async () => ({ data: { asignaturas: [] } })],
   ])('after %s leaves the counter empty and the badge alone, and offers a retry', async (_case, failure) => {
     const t = setUp(failure);
-    await vi.waitFor(() => expect(t.page.falloRecuento).toBe(true));
+    await vi.waitFor(() => expect(t.page.falloRecuento()).toBe(true));
     await t.settle();
 
     expect(t.badge.set).not.toHaveBeenCalled();

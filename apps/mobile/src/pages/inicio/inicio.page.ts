@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import {
   IonButtons,
   IonContent,
@@ -12,7 +12,7 @@ import {
 import type { UserData } from '@tarjetero/contract';
 import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
-import type { RouteName } from '../../app/route-registry';
+import type { RouteWithoutParams } from '../../providers/navigation/route-params';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { BadgeService } from '../../providers/platform/badge.service';
@@ -21,7 +21,7 @@ import { UtilitiesProvider } from '../../providers/utilities/utilities.provider'
 /** A dashboard tile: its text, the route it pushes and its background picture. */
 interface Mosaico {
   readonly texto: string;
-  readonly ruta: RouteName;
+  readonly ruta: RouteWithoutParams;
   readonly imagen: string;
 }
 
@@ -34,6 +34,7 @@ interface Mosaico {
   templateUrl: './inicio.page.html',
   styleUrl: './inicio.page.scss',
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InicioPage implements OnInit {
   private readonly utilities = inject(UtilitiesProvider);
@@ -44,9 +45,9 @@ export class InicioPage implements OnInit {
 
   userData: UserData | null | undefined;
   /** Questions due for review today; undefined until the server has answered. */
-  totalPreguntas: number | undefined;
+  readonly totalPreguntas = signal<number | undefined>(undefined);
   /** The count could not be fetched; the counter offers to try again. */
-  falloRecuento = false;
+  readonly falloRecuento = signal(false);
 
   protected readonly arriba: readonly Mosaico[] = [
     { texto: 'Elegir asignatura', ruta: 'ElegirAsignatura', imagen: 'assets/img/tile-elegir-asignatura.svg' },
@@ -82,7 +83,7 @@ export class InicioPage implements OnInit {
   }
 
   /** Pushes a study screen, with no parameters. */
-  irA(pantalla: RouteName): void {
+  irA(pantalla: RouteWithoutParams): void {
     void this.navigation.push(pantalla);
   }
 
@@ -91,7 +92,7 @@ export class InicioPage implements OnInit {
     try {
       this.userData = await this.utilities.getUserData();
     } catch {
-      this.falloRecuento = true;
+      this.falloRecuento.set(true);
       return;
     }
     void this.obtenerAsignaturasRepaso();
@@ -101,7 +102,7 @@ export class InicioPage implements OnInit {
   async obtenerAsignaturasRepaso(): Promise<void> {
     const id = this.userData?.id;
     if (id === undefined) {
-      this.falloRecuento = true;
+      this.falloRecuento.set(true);
       return;
     }
     let total: number;
@@ -113,23 +114,23 @@ export class InicioPage implements OnInit {
       }
       total = preguntas.length;
     } catch {
-      this.falloRecuento = true;
+      this.falloRecuento.set(true);
       return;
     }
-    this.totalPreguntas = total;
+    this.totalPreguntas.set(total);
     await this.badge.set(total);
   }
 
   private cargar(): void {
     this.generacion = this.navigation.rootGeneration;
-    this.falloRecuento = false;
+    this.falloRecuento.set(false);
     void this.recogerUsuario();
     void this.menu.swipeGesture(true);
   }
 
   /** Tries the count again after a failure. */
   reintentarRecuento(): void {
-    this.falloRecuento = false;
+    this.falloRecuento.set(false);
     void this.recogerUsuario();
   }
 }

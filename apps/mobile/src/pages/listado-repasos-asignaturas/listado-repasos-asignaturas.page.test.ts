@@ -1,8 +1,9 @@
-import { TestBed } from '@angular/core/testing';
 import type { Pregunta, TarjetasRepaso } from '@tarjetero/contract';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
+import { abrir as abrirPantalla, filasDe } from '../../testing/abrir';
+import { fakeNavigation, fakeUtilities } from '../../testing/fakes';
 import { ASIGNATURA_SIN_REPASOS, ListadoRepasosAsignaturasPage } from './listado-repasos-asignaturas.page';
 
 const pregunta = (id: number, idTema: number | string): Pregunta => ({
@@ -36,36 +37,17 @@ function reply(): { data: TarjetasRepaso } {
 }
 
 async function abrir(obtenerTarjetas = vi.fn().mockResolvedValue(reply())) {
-  const utilities = {
-    getUserData: vi.fn().mockResolvedValue({ id: 'u1' }),
-    showLoading: vi.fn().mockResolvedValue(undefined),
-    dismissLoading: vi.fn().mockResolvedValue(undefined),
-    showAlert: vi.fn(),
-    showFailure: vi.fn(),
-  };
-  const navigation = { params: vi.fn(() => ({})), push: vi.fn().mockResolvedValue(true) };
-  TestBed.configureTestingModule({
+  const utilities = fakeUtilities();
+  const navigation = fakeNavigation();
+  const fixture = await abrirPantalla(ListadoRepasosAsignaturasPage, {
     providers: [
       { provide: ApiProvider, useValue: { obtenerTarjetas } },
       { provide: UtilitiesProvider, useValue: utilities },
       { provide: NavigationService, useValue: navigation },
     ],
+    hasta: () => expect(utilities.dismissLoading).toHaveBeenCalled(),
   });
-  const fixture = TestBed.createComponent(ListadoRepasosAsignaturasPage);
-  fixture.detectChanges();
-  await fixture.whenStable();
-  await new Promise((r) => setTimeout(r));
-  fixture.detectChanges();
-  /** Each row as the texts of its parts (position, count, label), joined by blanks. */
-  const filas = () => {
-    fixture.detectChanges();
-    return [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-item')].map((item) =>
-      [...item.querySelectorAll('.posicion, .cuenta, ion-label')]
-        // Ionic's scoped elements report only their slotted text through textContent.
-        .map((parte) => parte.innerHTML.replace(/<[^>]*>/g, '').replace(/\s+/g, ' ').trim())
-        .join(' '),
-    );
-  };
+  const filas = () => filasDe(fixture);
   return { fixture, page: fixture.componentInstance, obtenerTarjetas, utilities, navigation, filas };
 }
 
@@ -81,7 +63,7 @@ describe('ListadoRepasosAsignaturasPage', () => {
 
   it('hands over the subject’s questions topic by topic, with every schedule entry', async () => {
     const { page, navigation } = await abrir();
-    const [constitucion] = page.asignaturas;
+    const [constitucion] = page.asignaturas();
     page.elegirTema(constitucion!);
     page.elegirTema(constitucion!);
 
@@ -89,8 +71,8 @@ describe('ListadoRepasosAsignaturasPage', () => {
     const [[ruta, primera], [, segunda]] = navigation.push.mock.calls as [string, { preguntas: Pregunta[]; tarjetas: unknown }][];
     expect(ruta).toBe('PreguntaRepaso');
     expect(primera.preguntas.map((p) => p.id)).toEqual([1, 2, 3, 4, 5]);
-    expect(primera.tarjetas).toBe(page.tarjetas);
-    expect(page.tarjetas).toHaveLength(2);
+    expect(primera.tarjetas).toBe(page.tarjetas());
+    expect(page.tarjetas()).toHaveLength(2);
     // Each tap hands over a list of its own.
     expect(segunda.preguntas).not.toBe(primera.preguntas);
     expect(segunda.preguntas).toEqual(primera.preguntas);
@@ -99,7 +81,7 @@ describe('ListadoRepasosAsignaturasPage', () => {
 
   it('does not open an empty session for a subject with nothing due', async () => {
     const { page, navigation, utilities } = await abrir();
-    page.elegirTema(page.asignaturas[1]!);
+    page.elegirTema(page.asignaturas()[1]!);
     expect(navigation.push).not.toHaveBeenCalled();
     expect(utilities.showAlert).toHaveBeenCalledWith(ASIGNATURA_SIN_REPASOS.titulo, ASIGNATURA_SIN_REPASOS.mensaje);
   });
@@ -118,7 +100,7 @@ describe('ListadoRepasosAsignaturasPage', () => {
     const reintentar = utilities.showFailure.mock.calls[0]?.[1] as () => Promise<void>;
     await reintentar();
     fixture.detectChanges();
-    expect(page.fallo).toBe(false);
+    expect(page.fallo()).toBe(false);
     expect(filas()).toHaveLength(2);
   });
 

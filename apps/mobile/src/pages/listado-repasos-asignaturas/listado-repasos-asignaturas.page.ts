@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import {
   IonAvatar,
   IonBackButton,
@@ -14,14 +14,14 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import type { Pregunta, Tarjeta, Tema, UserData } from '@tarjetero/contract';
-import { FalloRepasosComponent } from './fallo-repasos.component';
+import { FalloRepasosComponent } from '../../components/fallo-repasos/fallo-repasos.component';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
-import { leerUsuarioGuardado } from '../../providers/utilities/usuario-guardado';
+import { leerUsuarioGuardado } from '../../providers/session/usuario-guardado';
 import { cargarConEspera } from '../../providers/utilities/cargar-con-espera';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
-import { agruparPorAsignatura, type AsignaturaRepaso } from './agrupar-repasos';
-import { leerTarjetasRepaso } from './datos-repaso';
+import { agruparPorAsignatura, type AsignaturaRepaso } from '../../providers/repasos/agrupar-repasos';
+import { leerTarjetasRepaso } from '../../providers/repasos/datos-repaso';
 
 /** Told when a subject has nothing due today. */
 export const ASIGNATURA_SIN_REPASOS = {
@@ -36,7 +36,9 @@ export const ASIGNATURA_SIN_REPASOS = {
 @Component({
   selector: 'app-listado-repasos-asignaturas',
   templateUrl: './listado-repasos-asignaturas.page.html',
-  styleUrl: './listado-repasos-asignaturas.page.scss',
+  styles: `
+    @use '../../theme/lista-repasos';
+  `,
   imports: [
     IonHeader,
     IonToolbar,
@@ -52,6 +54,7 @@ export const ASIGNATURA_SIN_REPASOS = {
     IonBadge,
     FalloRepasosComponent,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ListadoRepasosAsignaturasPage implements OnInit {
   private readonly api = inject(ApiProvider);
@@ -59,17 +62,17 @@ export class ListadoRepasosAsignaturasPage implements OnInit {
   private readonly navigation = inject(NavigationService);
 
   userData: UserData | null = null;
-  asignaturas: AsignaturaRepaso[] = [];
-  temas: Tema[] = [];
-  preguntas: Pregunta[] = [];
-  tarjetas: Tarjeta[] = [];
+  readonly asignaturas = signal<AsignaturaRepaso[]>([]);
+  readonly temas = signal<Tema[]>([]);
+  readonly preguntas = signal<Pregunta[]>([]);
+  readonly tarjetas = signal<Tarjeta[]>([]);
   /** The list being gathered for a hand-off; empty between taps. */
   preguntasAsignaturas: Pregunta[] = [];
 
   /** The due-review set has been loaded and grouped. */
-  cargado = false;
+  readonly cargado = signal(false);
   /** The last load failed; the screen offers to try again. */
-  fallo = false;
+  readonly fallo = signal(false);
 
   ngOnInit(): void {
     void this.recogerUsuario();
@@ -85,20 +88,20 @@ export class ListadoRepasosAsignaturasPage implements OnInit {
   }
 
   async obtenerAsignaturasRepaso(): Promise<void> {
-    this.fallo = false;
+    this.fallo.set(false);
     const cargado = await cargarConEspera(this.utilities, {
       pedir: async () => {
         const userData = (this.userData ??= await leerUsuarioGuardado(this.utilities));
         const datos = leerTarjetasRepaso(await this.api.obtenerTarjetas(userData.id));
-        this.preguntas = datos.preguntas;
-        this.temas = datos.temas;
-        this.tarjetas = datos.tarjetas;
-        this.asignaturas = agruparPorAsignatura(datos);
-        this.cargado = true;
+        this.preguntas.set(datos.preguntas);
+        this.temas.set(datos.temas);
+        this.tarjetas.set(datos.tarjetas);
+        this.asignaturas.set(agruparPorAsignatura(datos));
+        this.cargado.set(true);
       },
       reintentar: () => this.obtenerAsignaturasRepaso(),
     });
-    this.fallo = !cargado;
+    this.fallo.set(!cargado);
   }
 
   /** Starts the review of every due question of `asignatura`, topic by topic. */
@@ -110,7 +113,7 @@ export class ListadoRepasosAsignaturasPage implements OnInit {
       this.utilities.showAlert(ASIGNATURA_SIN_REPASOS.titulo, ASIGNATURA_SIN_REPASOS.mensaje);
       return;
     }
-    void this.navigation.push('PreguntaRepaso', { preguntas: this.preguntasAsignaturas, tarjetas: this.tarjetas });
+    void this.navigation.push('PreguntaRepaso', { preguntas: this.preguntasAsignaturas, tarjetas: this.tarjetas() });
     // The list handed over belongs to the review session from now on.
     this.preguntasAsignaturas = [];
   }

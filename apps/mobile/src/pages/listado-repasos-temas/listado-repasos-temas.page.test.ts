@@ -1,8 +1,9 @@
-import { TestBed } from '@angular/core/testing';
 import type { Pregunta, TarjetasRepaso } from '@tarjetero/contract';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
+import { abrir as abrirPantalla, filasDe } from '../../testing/abrir';
+import { fakeNavigation, fakeUtilities } from '../../testing/fakes';
 import { ListadoRepasosTemasPage } from './listado-repasos-temas.page';
 
 const pregunta = (id: number, idTema: number | string): Pregunta => ({
@@ -26,29 +27,17 @@ const datos: TarjetasRepaso = {
 };
 
 async function abrir(params: Record<string, unknown>, obtenerTarjetas = vi.fn().mockResolvedValue({ data: structuredClone(datos) })) {
-  const utilities = { getUserData: vi.fn().mockResolvedValue({ id: 'u1' }), showFailure: vi.fn() };
-  const navigation = { params: vi.fn(() => params), push: vi.fn().mockResolvedValue(true) };
-  TestBed.configureTestingModule({
+  const utilities = fakeUtilities();
+  const navigation = fakeNavigation(params);
+  const fixture = await abrirPantalla(ListadoRepasosTemasPage, {
     providers: [
       { provide: ApiProvider, useValue: { obtenerTarjetas } },
       { provide: UtilitiesProvider, useValue: utilities },
       { provide: NavigationService, useValue: navigation },
     ],
+    hasta: () => new Promise((r) => setTimeout(r)),
   });
-  const fixture = TestBed.createComponent(ListadoRepasosTemasPage);
-  fixture.detectChanges();
-  await new Promise((r) => setTimeout(r));
-  fixture.detectChanges();
-  /** Each row as the texts of its parts (position, count, label), joined by blanks. */
-  const filas = () => {
-    fixture.detectChanges();
-    return [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-item')].map((item) =>
-      [...item.querySelectorAll('.posicion, .cuenta, ion-label')]
-        // Ionic's scoped elements report only their slotted text through textContent.
-        .map((parte) => parte.innerHTML.replace(/<[^>]*>/g, '').replace(/\s+/g, ' ').trim())
-        .join(' '),
-    );
-  };
+  const filas = () => filasDe(fixture);
   return { fixture, page: fixture.componentInstance, obtenerTarjetas, utilities, navigation, filas };
 }
 
@@ -61,7 +50,7 @@ describe('ListadoRepasosTemasPage', () => {
 
   it('opens the due questions of a tapped topic', async () => {
     const { page, navigation } = await abrir({ idAsignatura: 1 });
-    page.elegirPregunta(page.temas[0]!);
+    page.elegirPregunta(page.temas()[0]!);
     expect(navigation.push).toHaveBeenCalledWith('ListadoRepasos', { idTema: 12 });
   });
 
@@ -77,7 +66,7 @@ describe('ListadoRepasosTemasPage', () => {
     const { page, utilities, filas } = await abrir({ idAsignatura: '1' }, obtenerTarjetas);
     expect(utilities.showFailure).toHaveBeenCalledTimes(1);
     await (utilities.showFailure.mock.calls[0]?.[1] as () => Promise<void>)();
-    expect(page.temas.map((t) => t.id)).toEqual([3]);
+    expect(page.temas().map((t) => t.id)).toEqual([3]);
     expect(filas()).toEqual(['1 1 Texto de la asignatura']);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import {
   IonAvatar,
   IonBackButton,
@@ -13,14 +13,14 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import type { Identificador, UserData } from '@tarjetero/contract';
-import { FalloRepasosComponent } from '../listado-repasos-asignaturas/fallo-repasos.component';
+import { FalloRepasosComponent } from '../../components/fallo-repasos/fallo-repasos.component';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
-import { leerUsuarioGuardado } from '../../providers/utilities/usuario-guardado';
+import { leerUsuarioGuardado } from '../../providers/session/usuario-guardado';
 import { cargarConEspera } from '../../providers/utilities/cargar-con-espera';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
-import type { TemaRepaso } from '../listado-repasos-asignaturas/agrupar-repasos';
-import { leerTarjetasRepaso } from '../listado-repasos-asignaturas/datos-repaso';
+import type { TemaRepaso } from '../../providers/repasos/agrupar-repasos';
+import { leerTarjetasRepaso } from '../../providers/repasos/datos-repaso';
 import { mismoIdPorValor } from '../../providers/ids/mismo-id';
 
 /**
@@ -30,7 +30,9 @@ import { mismoIdPorValor } from '../../providers/ids/mismo-id';
 @Component({
   selector: 'app-listado-repasos-temas',
   templateUrl: './listado-repasos-temas.page.html',
-  styleUrl: '../listado-repasos-asignaturas/listado-repasos-asignaturas.page.scss',
+  styles: `
+    @use '../../theme/lista-repasos';
+  `,
   imports: [
     IonHeader,
     IonToolbar,
@@ -45,6 +47,7 @@ import { mismoIdPorValor } from '../../providers/ids/mismo-id';
     IonLabel,
     FalloRepasosComponent,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ListadoRepasosTemasPage implements OnInit {
   private readonly api = inject(ApiProvider);
@@ -52,13 +55,13 @@ export class ListadoRepasosTemasPage implements OnInit {
   private readonly navigation = inject(NavigationService);
 
   /** The subject whose topics are listed. */
-  readonly idAsignatura: Identificador | undefined = this.navigation.params<{ idAsignatura: Identificador }>()
+  readonly idAsignatura: Identificador | undefined = this.navigation.params('TemasRepaso')
     .idAsignatura;
 
   userData: UserData | null = null;
-  temas: TemaRepaso[] = [];
-  cargado = false;
-  fallo = false;
+  readonly temas = signal<TemaRepaso[]>([]);
+  readonly cargado = signal(false);
+  readonly fallo = signal(false);
 
   async ngOnInit(): Promise<void> {
     if (this.idAsignatura === undefined) {
@@ -77,7 +80,7 @@ export class ListadoRepasosTemasPage implements OnInit {
   }
 
   async obtenerTemas(): Promise<void> {
-    this.fallo = false;
+    this.fallo.set(false);
     const cargado = await cargarConEspera(this.utilities, {
       pedir: async () => {
         const userData = (this.userData ??= await leerUsuarioGuardado(this.utilities));
@@ -90,13 +93,13 @@ export class ListadoRepasosTemasPage implements OnInit {
             temas.push(tema);
           }
         }
-        this.temas = temas;
-        this.cargado = true;
+        this.temas.set(temas);
+        this.cargado.set(true);
       },
       reintentar: () => this.obtenerTemas(),
       conIndicador: false,
     });
-    this.fallo = !cargado;
+    this.fallo.set(!cargado);
   }
 
   elegirPregunta(tema: TemaRepaso): void {

@@ -1,8 +1,9 @@
-import { TestBed } from '@angular/core/testing';
 import type { Pregunta, TarjetasRepaso } from '@tarjetero/contract';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
+import { abrir as abrirPantalla, filasDe } from '../../testing/abrir';
+import { fakeNavigation, fakeUtilities } from '../../testing/fakes';
 import { ListadoRepasosPage } from './listado-repasos.page';
 
 const pregunta = (id: number, idTema: number | string): Pregunta => ({
@@ -23,29 +24,17 @@ function datos(): TarjetasRepaso {
 }
 
 async function abrir(params: Record<string, unknown>, obtenerTarjetas = vi.fn().mockResolvedValue({ data: datos() })) {
-  const utilities = { getUserData: vi.fn().mockResolvedValue({ id: 'u1' }), showFailure: vi.fn() };
-  const navigation = { params: vi.fn(() => params), push: vi.fn().mockResolvedValue(true) };
-  TestBed.configureTestingModule({
+  const utilities = fakeUtilities();
+  const navigation = fakeNavigation(params);
+  const fixture = await abrirPantalla(ListadoRepasosPage, {
     providers: [
       { provide: ApiProvider, useValue: { obtenerTarjetas } },
       { provide: UtilitiesProvider, useValue: utilities },
       { provide: NavigationService, useValue: navigation },
     ],
+    hasta: () => new Promise((r) => setTimeout(r)),
   });
-  const fixture = TestBed.createComponent(ListadoRepasosPage);
-  fixture.detectChanges();
-  await new Promise((r) => setTimeout(r));
-  fixture.detectChanges();
-  /** Each row as the texts of its parts (position, count, label), joined by blanks. */
-  const filas = () => {
-    fixture.detectChanges();
-    return [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-item')].map((item) =>
-      [...item.querySelectorAll('.posicion, .cuenta, ion-label')]
-        // Ionic's scoped elements report only their slotted text through textContent.
-        .map((parte) => parte.innerHTML.replace(/<[^>]*>/g, '').replace(/\s+/g, ' ').trim())
-        .join(' '),
-    );
-  };
+  const filas = () => filasDe(fixture);
   return { fixture, page: fixture.componentInstance, obtenerTarjetas, utilities, navigation, filas };
 }
 
@@ -57,12 +46,12 @@ describe('ListadoRepasosPage', () => {
 
   it('reviews a tapped question alone, with the reply’s schedule entries', async () => {
     const { page, navigation } = await abrir({ idTema: 10 });
-    page.irA(page.preguntas[0]!);
+    page.irA(page.preguntas()[0]!);
     expect(navigation.push).toHaveBeenCalledWith('PreguntaRepaso', {
-      preguntas: [page.preguntas[0]],
-      tarjetas: page.tarjetas,
+      preguntas: [page.preguntas()[0]],
+      tarjetas: page.tarjetas(),
     });
-    expect(page.tarjetas[0]?.token).toBe('tres');
+    expect(page.tarjetas()[0]?.token).toBe('tres');
   });
 
   it('opened without a topic asks nothing and says so', async () => {

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import {
   IonAvatar,
   IonBackButton,
@@ -15,14 +15,13 @@ import {
 import type { Identificador, Pregunta, Tarjeta, UserData } from '@tarjetero/contract';
 import { addIcons } from 'ionicons';
 import { card } from 'ionicons/icons';
-import { FalloRepasosComponent } from '../listado-repasos-asignaturas/fallo-repasos.component';
+import { FalloRepasosComponent } from '../../components/fallo-repasos/fallo-repasos.component';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
-import { leerUsuarioGuardado } from '../../providers/utilities/usuario-guardado';
+import { leerUsuarioGuardado } from '../../providers/session/usuario-guardado';
 import { cargarConEspera } from '../../providers/utilities/cargar-con-espera';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
-import { leerTarjetasRepaso } from '../listado-repasos-asignaturas/datos-repaso';
-import type { ParametrosRepaso } from '../pregunta-repaso/pregunta-repaso.page';
+import { leerTarjetasRepaso } from '../../providers/repasos/datos-repaso';
 
 /** The questions of one topic due for review today; a tap reviews that question. */
 @Component({
@@ -43,6 +42,7 @@ import type { ParametrosRepaso } from '../pregunta-repaso/pregunta-repaso.page';
     IonLabel,
     FalloRepasosComponent,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ListadoRepasosPage implements OnInit {
   private readonly api = inject(ApiProvider);
@@ -50,14 +50,14 @@ export class ListadoRepasosPage implements OnInit {
   private readonly navigation = inject(NavigationService);
 
   /** The topic whose due questions are listed. */
-  readonly idTema: Identificador | undefined = this.navigation.params<{ idTema: Identificador }>().idTema;
+  readonly idTema: Identificador | undefined = this.navigation.params('ListadoRepasos').idTema;
 
   userData: UserData | null = null;
-  preguntas: Pregunta[] = [];
+  readonly preguntas = signal<Pregunta[]>([]);
   /** The schedule entries of the reply, handed to the review. */
-  tarjetas: Tarjeta[] = [];
-  cargado = false;
-  fallo = false;
+  readonly tarjetas = signal<Tarjeta[]>([]);
+  readonly cargado = signal(false);
+  readonly fallo = signal(false);
 
   constructor() {
     addIcons({ card });
@@ -80,25 +80,24 @@ export class ListadoRepasosPage implements OnInit {
   }
 
   async obtenerPreguntas(): Promise<void> {
-    this.fallo = false;
+    this.fallo.set(false);
     const cargado = await cargarConEspera(this.utilities, {
       pedir: async () => {
         const userData = (this.userData ??= await leerUsuarioGuardado(this.utilities));
         const datos = leerTarjetasRepaso(await this.api.obtenerTarjetas(userData.id));
         // The topic is matched in value and type.
-        this.preguntas = datos.preguntas.filter((pregunta) => pregunta.idTema === this.idTema);
-        this.tarjetas = datos.tarjetas;
-        this.cargado = true;
+        this.preguntas.set(datos.preguntas.filter((pregunta) => pregunta.idTema === this.idTema));
+        this.tarjetas.set(datos.tarjetas);
+        this.cargado.set(true);
       },
       reintentar: () => this.obtenerPreguntas(),
       conIndicador: false,
     });
-    this.fallo = !cargado;
+    this.fallo.set(!cargado);
   }
 
   /** Reviews `pregunta` alone, with the reply's schedule entries. */
   irA(pregunta: Pregunta): void {
-    const parametros: ParametrosRepaso = { preguntas: [pregunta], tarjetas: this.tarjetas };
-    void this.navigation.push('PreguntaRepaso', parametros);
+    void this.navigation.push('PreguntaRepaso', { preguntas: [pregunta], tarjetas: this.tarjetas() });
   }
 }

@@ -1,10 +1,11 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import type { CheckboxCustomEvent } from '@ionic/angular/standalone';
 import { NavigationService } from '../../providers/navigation/navigation.service';
+import { textoDe } from '../../testing/abrir';
+import { fakeNavigation } from '../../testing/fakes';
 import { PersonalizarTestPage } from './personalizar-test.page';
 
 function abrir() {
-  const navigation = { params: vi.fn(() => ({})), push: vi.fn(async () => true) };
+  const navigation = fakeNavigation();
   TestBed.configureTestingModule({ providers: [{ provide: NavigationService, useValue: navigation }] });
   const fixture = TestBed.createComponent(PersonalizarTestPage);
   fixture.detectChanges();
@@ -14,17 +15,19 @@ function abrir() {
 function vista(fixture: ComponentFixture<PersonalizarTestPage>) {
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
-  const controles = fixture.componentInstance.formPersonalizar?.controls;
+  const controles = fixture.componentInstance.formPersonalizar()?.controls;
   return {
-    etiqueta: el.querySelector('.num-preguntas')?.textContent?.trim(),
-    maximo: el.querySelector('.maximo')?.textContent?.trim(),
+    etiqueta: textoDe(el.querySelector('.num-preguntas')),
+    maximo: textoDe(el.querySelector('.maximo')),
     deslizadorActivo: controles?.numPreguntas.enabled,
     dificultad: controles?.dificultad.value,
   };
 }
 
-function deluxe(page: PersonalizarTestPage, checked: boolean): void {
-  page.pruebaDeluxe({ detail: { checked, value: 'on' } } as unknown as CheckboxCustomEvent);
+/** Ticks or clears "Prueba Deluxe" as the check box reports it. */
+function deluxe(fixture: ComponentFixture<PersonalizarTestPage>, checked: boolean): void {
+  const casilla = (fixture.nativeElement as HTMLElement).querySelector('ion-checkbox');
+  casilla?.dispatchEvent(new CustomEvent('ionChange', { detail: { checked, value: 'on' } }));
 }
 
 describe('PersonalizarTestPage', () => {
@@ -36,12 +39,11 @@ describe('PersonalizarTestPage', () => {
 
   it('"Prueba Deluxe" locks 235 questions; clearing it goes back to 10 of at most 100', () => {
     const { fixture } = abrir();
-    const page = fixture.componentInstance;
 
-    deluxe(page, true);
+    deluxe(fixture, true);
     expect(vista(fixture)).toEqual({ etiqueta: 'Nº preguntas: 235', maximo: '235', deslizadorActivo: false, dificultad: '1' });
 
-    deluxe(page, false);
+    deluxe(fixture, false);
     expect(vista(fixture)).toEqual({ etiqueta: 'Nº preguntas: 10', maximo: '100', deslizadorActivo: true, dificultad: '1' });
   });
 

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
   IonBackButton,
@@ -46,7 +46,7 @@ type FormularioPersonalizar = FormGroup<{
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      @if (formPersonalizar; as form) {
+      @if (formPersonalizar(); as form) {
         <form [formGroup]="form" (ngSubmit)="submitForm()">
           <ion-list>
             <ion-item lines="none">
@@ -100,25 +100,28 @@ type FormularioPersonalizar = FormGroup<{
     IonCheckbox,
     IonButton,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PersonalizarTestPage implements OnInit {
   private readonly navigation = inject(NavigationService);
 
   readonly dificultades = DIFICULTADES;
   readonly minimo = PREGUNTAS_MINIMO;
-  formPersonalizar: FormularioPersonalizar | undefined;
+  readonly formPersonalizar = signal<FormularioPersonalizar | undefined>(undefined);
 
   ngOnInit(): void {
-    this.formPersonalizar = new FormGroup({
-      numPreguntas: new FormControl(PREGUNTAS_INICIO, { nonNullable: true, validators: Validators.required }),
-      numPreguntasMaximo: new FormControl(PREGUNTAS_MAXIMO, { nonNullable: true, validators: Validators.required }),
-      dificultad: new FormControl('1', { nonNullable: true, validators: Validators.required }),
-    });
+    this.formPersonalizar.set(
+      new FormGroup({
+        numPreguntas: new FormControl(PREGUNTAS_INICIO, { nonNullable: true, validators: Validators.required }),
+        numPreguntasMaximo: new FormControl(PREGUNTAS_MAXIMO, { nonNullable: true, validators: Validators.required }),
+        dificultad: new FormControl('1', { nonNullable: true, validators: Validators.required }),
+      }),
+    );
   }
 
   /** Set: the whole bank, slider locked. Cleared: back to 10 of at most 100, slider free. */
   pruebaDeluxe(event: CheckboxCustomEvent): void {
-    const controles = this.formPersonalizar?.controls;
+    const controles = this.formPersonalizar()?.controls;
     if (!controles) {
       return;
     }

@@ -1,8 +1,10 @@
-import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import type { ComponentFixture } from '@angular/core/testing';
 import type { Pregunta, ResultadoAsignatura } from '@tarjetero/contract';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
+import { abrir as abrirPantalla } from '../../testing/abrir';
+import { fakeNavigation, fakeUtilities, type FakeNavigation, type FakeUtilities } from '../../testing/fakes';
 import { RevisarPage } from './revisar.page';
 
 function pregunta(id: number): Pregunta {
@@ -16,13 +18,8 @@ const ASIGNATURAS = [
 
 describe('RevisarPage', () => {
   let api: { obtenerTodasAsignaturas: ReturnType<typeof vi.fn> };
-  let utilities: {
-    showLoading: ReturnType<typeof vi.fn>;
-    dismissLoading: ReturnType<typeof vi.fn>;
-    showFailure: ReturnType<typeof vi.fn>;
-    showAlert: ReturnType<typeof vi.fn>;
-  };
-  let navigation: { params: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn>; setRoot: ReturnType<typeof vi.fn> };
+  let utilities: FakeUtilities;
+  let navigation: FakeNavigation;
   let resultado: ResultadoAsignatura;
   let fixture: ComponentFixture<RevisarPage>;
 
@@ -36,32 +33,19 @@ describe('RevisarPage', () => {
       textoPreguntaBlanco: [],
     };
     api = { obtenerTodasAsignaturas: vi.fn(async () => ({ data: ASIGNATURAS })) };
-    utilities = {
-      showLoading: vi.fn(async () => undefined),
-      dismissLoading: vi.fn(async () => undefined),
-      showFailure: vi.fn(),
-      showAlert: vi.fn(),
-    };
-    navigation = {
-      params: vi.fn(() => ({ preguntas: resultado, index: 1 })),
-      push: vi.fn(async () => true),
-      setRoot: vi.fn(async () => true),
-    };
-    TestBed.configureTestingModule({
-      imports: [RevisarPage],
+    utilities = fakeUtilities();
+    navigation = fakeNavigation({ preguntas: resultado, index: 1 });
+  });
+
+  async function abrir(): Promise<RevisarPage> {
+    fixture = await abrirPantalla(RevisarPage, {
       providers: [
         { provide: ApiProvider, useValue: api },
         { provide: UtilitiesProvider, useValue: utilities },
         { provide: NavigationService, useValue: navigation },
       ],
+      hasta: () => new Promise((r) => setTimeout(r)),
     });
-  });
-
-  async function abrir(): Promise<RevisarPage> {
-    fixture = TestBed.createComponent(RevisarPage);
-    fixture.detectChanges();
-    await fixture.whenStable();
-    fixture.detectChanges();
     return fixture.componentInstance;
   }
 
@@ -107,11 +91,11 @@ describe('RevisarPage', () => {
     const page = await abrir();
     expect(utilities.dismissLoading).toHaveBeenCalledTimes(1);
     expect(utilities.showFailure).toHaveBeenCalledTimes(1);
-    expect(page.correctas).toBe(5);
+    expect(page.correctas()).toBe(5);
 
     const reintentar = utilities.showFailure.mock.calls[0]?.[1] as () => Promise<void>;
     await reintentar();
-    expect(page.nombreAsignatura).toBe('Farmacología');
+    expect(page.nombreAsignatura()).toBe('Farmacología');
     expect(utilities.dismissLoading).toHaveBeenCalledTimes(2);
   });
 
@@ -123,8 +107,8 @@ describe('RevisarPage', () => {
     const page = await abrir();
     expect(utilities.dismissLoading).toHaveBeenCalledTimes(1);
     expect(utilities.showAlert).toHaveBeenCalledWith('Asignatura no encontrada', expect.any(String));
-    expect(page.nombreAsignatura).toBe('');
-    expect(page.incorrectas).toBe(1);
+    expect(page.nombreAsignatura()).toBe('');
+    expect(page.incorrectas()).toBe(1);
   });
 
   it('opened without a result (a reload) says so, asks nothing and leads back to the dashboard', async () => {

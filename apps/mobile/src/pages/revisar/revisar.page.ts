@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import {
   IonBackButton,
   IonButton,
@@ -10,11 +10,12 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import type { Pregunta, ResultadoAsignatura } from '@tarjetero/contract';
+import type { Pregunta } from '@tarjetero/contract';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
+import type { RouteParams } from '../../providers/navigation/route-params';
 import { cargarConEspera } from '../../providers/utilities/cargar-con-espera';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
 
@@ -27,36 +28,31 @@ export const ASIGNATURA_DESCONOCIDA = {
   mensaje: 'El servidor no ha enviado el nombre de esta asignatura.',
 } as const;
 
-interface ParametrosRevisar {
-  preguntas: ResultadoAsignatura;
-  index: number;
-  [clave: string]: unknown;
-}
-
 /** The graded result of one subject of the mock exam: the three counts, each opening its questions. */
 @Component({
   selector: 'app-revisar',
   templateUrl: './revisar.page.html',
   styleUrl: './revisar.page.scss',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonIcon, IonText],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RevisarPage implements OnInit {
   private readonly api = inject(ApiProvider);
   private readonly utilities = inject(UtilitiesProvider);
   private readonly navigation = inject(NavigationService);
-  private readonly parametros = this.navigation.params<ParametrosRevisar>();
+  private readonly parametros = this.navigation.params('Revisar');
 
   /** False when the screen was opened without a result, as after a reload. */
   readonly conResultado =
     this.parametros.preguntas !== null && typeof this.parametros.preguntas === 'object' && this.parametros.index !== undefined;
 
-  nombreAsignatura = '';
-  correctas: number | undefined;
-  incorrectas: number | undefined;
-  blanco: number | undefined;
-  preguntasCorrectas: Pregunta[] = [];
-  preguntasIncorrectas: Pregunta[] = [];
-  preguntasBlancas: Pregunta[] = [];
+  readonly nombreAsignatura = signal('');
+  readonly correctas = signal<number | undefined>(undefined);
+  readonly incorrectas = signal<number | undefined>(undefined);
+  readonly blanco = signal<number | undefined>(undefined);
+  readonly preguntasCorrectas = signal<Pregunta[]>([]);
+  readonly preguntasIncorrectas = signal<Pregunta[]>([]);
+  readonly preguntasBlancas = signal<Pregunta[]>([]);
 
   constructor() {
     addIcons({ arrowForward });
@@ -69,7 +65,7 @@ export class RevisarPage implements OnInit {
   }
 
   async cargar(): Promise<void> {
-    const { preguntas: resultado, index } = this.parametros as ParametrosRevisar;
+    const { preguntas: resultado, index } = this.parametros as RouteParams['Revisar'];
     await cargarConEspera(this.utilities, {
       pedir: async () => {
         try {
@@ -79,18 +75,18 @@ export class RevisarPage implements OnInit {
           const nombre =
             asignatura !== null && typeof asignatura === 'object' ? (asignatura as { nombre?: unknown }).nombre : undefined;
           if (typeof nombre === 'string') {
-            this.nombreAsignatura = nombre;
+            this.nombreAsignatura.set(nombre);
           } else {
             this.utilities.showAlert(ASIGNATURA_DESCONOCIDA.titulo, ASIGNATURA_DESCONOCIDA.mensaje);
           }
         } finally {
           // The counts and lists are the exam's own; they are shown even without the name.
-          this.correctas = resultado.preguntasCorrectas;
-          this.incorrectas = resultado.preguntasIncorrectas;
-          this.blanco = resultado.preguntasBlanco;
-          this.preguntasCorrectas = resultado.textoPreguntaCorrecta;
-          this.preguntasIncorrectas = resultado.textopreguntasIncorrectas;
-          this.preguntasBlancas = resultado.textoPreguntaBlanco;
+          this.correctas.set(resultado.preguntasCorrectas);
+          this.incorrectas.set(resultado.preguntasIncorrectas);
+          this.blanco.set(resultado.preguntasBlanco);
+          this.preguntasCorrectas.set(resultado.textoPreguntaCorrecta);
+          this.preguntasIncorrectas.set(resultado.textopreguntasIncorrectas);
+          this.preguntasBlancas.set(resultado.textoPreguntaBlanco);
         }
       },
       reintentar: () => this.cargar(),
@@ -98,15 +94,15 @@ export class RevisarPage implements OnInit {
   }
 
   abrirCorrectas(): void {
-    this.abrir(this.preguntasCorrectas, GRUPO.correctas, 'No hay preguntas correctas');
+    this.abrir(this.preguntasCorrectas(), GRUPO.correctas, 'No hay preguntas correctas');
   }
 
   abrirIncorrectas(): void {
-    this.abrir(this.preguntasIncorrectas, GRUPO.incorrectas, 'No hay preguntas incorrectas');
+    this.abrir(this.preguntasIncorrectas(), GRUPO.incorrectas, 'No hay preguntas incorrectas');
   }
 
   abrirBlancas(): void {
-    this.abrir(this.preguntasBlancas, GRUPO.blancas, 'No hay preguntas en blanco');
+    this.abrir(this.preguntasBlancas(), GRUPO.blancas, 'No hay preguntas en blanco');
   }
 
   volverAlInicio(): void {

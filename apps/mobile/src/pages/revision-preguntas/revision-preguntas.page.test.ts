@@ -1,6 +1,8 @@
-import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import type { ComponentFixture } from '@angular/core/testing';
 import type { Pregunta } from '@tarjetero/contract';
 import { NavigationService } from '../../providers/navigation/navigation.service';
+import { abrir as abrirPantalla } from '../../testing/abrir';
+import { fakeNavigation, type FakeNavigation } from '../../testing/fakes';
 import { RevisionPreguntasPage } from './revision-preguntas.page';
 
 function pregunta(id: number, justificacion: string | null = `j${id}`): Pregunta {
@@ -15,23 +17,12 @@ function pregunta(id: number, justificacion: string | null = `j${id}`): Pregunta
 }
 
 describe('RevisionPreguntasPage', () => {
-  let navigation: { params: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn>; setRoot: ReturnType<typeof vi.fn> };
+  let navigation: FakeNavigation;
   let fixture: ComponentFixture<RevisionPreguntasPage>;
 
-  beforeEach(() => {
-    navigation = { params: vi.fn(), pop: vi.fn(async () => undefined), setRoot: vi.fn(async () => true) };
-    TestBed.configureTestingModule({
-      imports: [RevisionPreguntasPage],
-      providers: [{ provide: NavigationService, useValue: navigation }],
-    });
-  });
-
   async function abrir(params: Record<string, unknown>): Promise<RevisionPreguntasPage> {
-    navigation.params.mockReturnValue(params);
-    fixture = TestBed.createComponent(RevisionPreguntasPage);
-    fixture.detectChanges();
-    await fixture.whenStable();
-    fixture.detectChanges();
+    navigation = fakeNavigation(params);
+    fixture = await abrirPantalla(RevisionPreguntasPage, { providers: [{ provide: NavigationService, useValue: navigation }] });
     return fixture.componentInstance;
   }
 
@@ -75,13 +66,13 @@ describe('RevisionPreguntasPage', () => {
 
   it('moves with "Siguiente" and "Anterior" within the list', async () => {
     const page = await abrir({ preguntas: [pregunta(1), pregunta(2)], color: 1 });
-    expect([page.hayAnterior(page.i), page.haySiguiente(page.i)]).toEqual([false, true]);
+    expect([page.hayAnterior(page.i()), page.haySiguiente(page.i())]).toEqual([false, true]);
     page.siguiente();
     page.siguiente();
-    expect(page.i).toBe(1);
+    expect(page.i()).toBe(1);
     page.atras();
     page.atras();
-    expect(page.i).toBe(0);
+    expect(page.i()).toBe(0);
   });
 
   it('opened without questions (a reload) says so and leads back to the dashboard', async () => {

@@ -1,4 +1,4 @@
-import { Component, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import {
   IonBackButton,
   IonButton,
@@ -16,12 +16,6 @@ import { checkmark } from 'ionicons/icons';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { DiapositivaDirective } from '../prueba-deluxe/diapositivas/diapositiva.directive';
 import { DiapositivasComponent } from '../prueba-deluxe/diapositivas/diapositivas.component';
-
-interface ParametrosRevisionPreguntas {
-  preguntas: Pregunta[];
-  color: number | string;
-  [clave: string]: unknown;
-}
 
 /** A group code matches when it has the same value, whether it came as a number or as a text. */
 function esCodigo(color: unknown, codigo: number): boolean {
@@ -50,36 +44,26 @@ function esCodigo(color: unknown, codigo: number): boolean {
     DiapositivasComponent,
     DiapositivaDirective,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RevisionPreguntasPage {
   private readonly navigation = inject(NavigationService);
-  private readonly parametros = this.navigation.params<ParametrosRevisionPreguntas>();
+  private readonly parametros = this.navigation.params('RevisionPreguntas');
   private readonly diapositivas = viewChild(DiapositivasComponent);
 
   /** False when the screen was opened without a group, as after a reload. */
   readonly conPreguntas = Array.isArray(this.parametros.preguntas);
 
   /** The group's questions, in the order received. */
-  preguntas: Pregunta[] = [];
-  correcta = false;
-  incorrecta = false;
-  blanco = false;
+  readonly preguntas: readonly Pregunta[] = [...(this.parametros.preguntas ?? [])];
+  readonly correcta = esCodigo(this.parametros.color, 1);
+  readonly incorrecta = !this.correcta && esCodigo(this.parametros.color, 2);
+  readonly blanco = !this.correcta && !this.incorrecta && esCodigo(this.parametros.color, 3);
   /** Position of the slide shown. */
-  i = 0;
+  readonly i = signal(0);
 
   constructor() {
     addIcons({ checkmark });
-    for (const pregunta of this.parametros.preguntas ?? []) {
-      this.preguntas.push(pregunta);
-    }
-    const color = this.parametros.color;
-    if (esCodigo(color, 1)) {
-      this.correcta = true;
-    } else if (esCodigo(color, 2)) {
-      this.incorrecta = true;
-    } else if (esCodigo(color, 3)) {
-      this.blanco = true;
-    }
   }
 
   hayAnterior(indice: number): boolean {
@@ -91,16 +75,16 @@ export class RevisionPreguntasPage {
   }
 
   siguiente(): void {
-    if (this.haySiguiente(this.i)) {
-      this.i += 1;
-      this.diapositivas()?.mostrar(this.i);
+    if (this.haySiguiente(this.i())) {
+      this.i.update((i) => i + 1);
+      this.diapositivas()?.mostrar(this.i());
     }
   }
 
   atras(): void {
-    if (this.hayAnterior(this.i)) {
-      this.i -= 1;
-      this.diapositivas()?.mostrar(this.i);
+    if (this.hayAnterior(this.i())) {
+      this.i.update((i) => i - 1);
+      this.diapositivas()?.mostrar(this.i());
     }
   }
 

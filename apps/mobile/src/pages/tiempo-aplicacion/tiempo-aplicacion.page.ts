@@ -1,4 +1,4 @@
-import { Component, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal, type OnInit } from '@angular/core';
 import {
   IonBackButton,
   IonButtons,
@@ -44,7 +44,7 @@ export interface TiempoTema {
         <p><strong>25 minutos</strong></p>
       </div>
       <ion-list>
-        @for (tema of temas; track $index) {
+        @for (tema of temas(); track $index) {
           <ion-item>
             <ion-label>
               <h2>{{ tema.nombre }}</h2>
@@ -73,15 +73,16 @@ export interface TiempoTema {
     IonLabel,
     IonNote,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TiempoAplicacionPage implements OnInit {
-  temas: TiempoTema[] = [];
+  readonly temas = signal<TiempoTema[]>([]);
 
   constructor() {
     addIcons({ time });
   }
 
   ngOnInit(): void {
-    this.temas = [1, 2, 3, 4, 5].map((k) => ({ nombre: `Tema ${k}`, asignatura: 'Asignatura 1', tiempo: 5 }));
+    this.temas.set([1, 2, 3, 4, 5].map((k) => ({ nombre: `Tema ${k}`, asignatura: 'Asignatura 1', tiempo: 5 })));
   }
 }

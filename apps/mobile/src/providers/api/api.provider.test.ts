@@ -1,8 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AppGlobals } from '../../app/appglobals/app-globals';
-import { SessionExpiry } from '../utilities/session-expiry';
+import { SessionExpiry } from '../session/session-expiry';
+import { sessionExpiryInterceptor } from '../session/session-expiry.interceptor';
 import { ApiProvider } from './api.provider';
 
 const API = 'https://estudio.test/apiflashcard.php';
@@ -16,7 +17,7 @@ describe('ApiProvider', () => {
     expiry = { caducar: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
+        provideHttpClient(withInterceptors([sessionExpiryInterceptor])),
         provideHttpClientTesting(),
         { provide: SessionExpiry, useValue: expiry },
         { provide: AppGlobals, useValue: { baseWebUrl: API, baseLoginUrl: 'https://estudio.test/' } },

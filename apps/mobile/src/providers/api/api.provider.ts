@@ -1,4 +1,4 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import {
   buildForm,
@@ -13,7 +13,6 @@ import {
 } from '@tarjetero/contract';
 import { firstValueFrom } from 'rxjs';
 import { AppGlobals } from '../../app/appglobals/app-globals';
-import { SessionExpiry } from '../utilities/session-expiry';
 
 type Respuesta<O extends Operacion> = RespuestaApi<DatosPorPeticion[(typeof CATALOGUE)[O]['peticion']]>;
 
@@ -28,7 +27,6 @@ const FORM_HEADERS = new HttpHeaders({ 'Content-Type': 'application/x-www-form-u
 export class ApiProvider {
   private readonly http = inject(HttpClient);
   private readonly globals = inject(AppGlobals);
-  private readonly expiry = inject(SessionExpiry);
 
   obtenerTodasAsignaturas(): Promise<Respuesta<'obtenerTodasAsignaturas'>> {
     return this.send('obtenerTodasAsignaturas', {});
@@ -100,21 +98,13 @@ export class ApiProvider {
     return this.send('obtenerResultado', { preguntas: JSON.stringify(preguntas) });
   }
 
-  private async send<O extends Operacion>(
+  private send<O extends Operacion>(
     operacion: O,
     values: Record<CamposDe<O>, ValorCampo>,
   ): Promise<Respuesta<O>> {
     const body = buildForm(operacion, values).toString();
-    try {
-      return await firstValueFrom(
-        this.http.post<Respuesta<O>>(this.globals.baseWebUrl, body, { headers: FORM_HEADERS, responseType: 'json' }),
-      );
-    } catch (error: unknown) {
-      // 401: the server no longer knows the stored account id.
-      if (error instanceof HttpErrorResponse && error.status === 401) {
-        void this.expiry.caducar();
-      }
-      throw error;
-    }
+    return firstValueFrom(
+      this.http.post<Respuesta<O>>(this.globals.baseWebUrl, body, { headers: FORM_HEADERS, responseType: 'json' }),
+    );
   }
 }

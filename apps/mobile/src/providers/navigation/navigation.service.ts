@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/standalone';
-import { segmentOf, type RouteName } from '../../app/route-registry';
+import { segmentOf, type RouteName } from './route-names';
+import type { RouteParams, RouteWithoutParams } from './route-params';
 
-/** Named values handed to a screen. The objects are handed over as they are, never copied. */
-export type NavParams = Record<string, unknown>;
+/** The parameters argument of `push`: optional for a route that takes none. */
+type ParamsArg<R extends RouteName> = R extends RouteWithoutParams ? [params?: RouteParams[R]] : [params: RouteParams[R]];
 
 /**
  * Opens screens by route name. A push puts the screen on top of the stack
@@ -12,7 +13,7 @@ export type NavParams = Record<string, unknown>;
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
   private readonly navController = inject(NavController);
-  private pending: NavParams = {};
+  private pending: { route: RouteName; params: object } | undefined;
   private roots = 0;
 
   /**
@@ -25,15 +26,15 @@ export class NavigationService {
     return this.roots;
   }
 
-  /** Opens `route` on top of the stack, handing it `params`. */
-  push(route: RouteName, params: NavParams = {}): Promise<boolean> {
-    this.pending = params;
+  /** Opens `route` on top of the stack, handing it `params` as they are. */
+  push<R extends RouteName>(route: R, ...[params]: ParamsArg<R>): Promise<boolean> {
+    this.pending = { route, params: params ?? {} };
     return this.navController.navigateForward(['/', segmentOf(route)]);
   }
 
   /** Replaces the whole stack by `route`; 'Home' is the login screen. */
   setRoot(route: RouteName | 'Home'): Promise<boolean> {
-    this.pending = {};
+    this.pending = undefined;
     this.roots += 1;
     const path = route === 'Home' ? ['/'] : ['/', segmentOf(route)];
     return this.navController.navigateRoot(path, { animated: true, animationDirection: 'forward' });
@@ -45,12 +46,19 @@ export class NavigationService {
   }
 
   /**
-   * The parameters of the screen being opened. A screen reads them once, as it
-   * is created; a screen reached by its address gets none.
+   * The parameters of the screen `route` being opened. A screen reads them
+   * once, as it is created; a screen reached by its address, or opened as
+   * root, gets none.
    */
-  params<T extends NavParams = NavParams>(): Partial<T> {
-    const params = this.pending;
-    this.pending = {};
-    return params as Partial<T>;
+  params<R extends RouteName>(route: R): Partial<RouteParams[R]>;
+  /** @deprecated Name the route: `params('Test')`. */
+  params<T extends object>(): Partial<T>;
+  params(route?: RouteName): object {
+    const pending = this.pending;
+    this.pending = undefined;
+    if (!pending || (route !== undefined && pending.route !== route)) {
+      return {};
+    }
+    return pending.params;
   }
 }

@@ -1,15 +1,9 @@
-import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController, Platform } from '@ionic/angular/standalone';
 import { KeyValueStorage } from '../platform/key-value-storage';
-import { SessionExpiry } from './session-expiry';
+import { SessionExpiry } from '../session/session-expiry';
 import { UtilitiesProvider } from './utilities.provider';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
+import { deferred } from '../../testing/fakes';
 
 function setUp() {
   const overlay = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
@@ -69,17 +63,6 @@ describe('UtilitiesProvider', () => {
     t.dismissed.resolve({ role });
     await new Promise((r) => setTimeout(r));
     expect(retry).toHaveBeenCalledTimes(runs);
-  });
-
-  it("runs the retry inside Angular's zone although the alert answers outside it", async () => {
-    const t = setUp();
-    let enZona: boolean | undefined;
-    t.utilities.showFailure(undefined, () => (enZona = NgZone.isInAngularZone()));
-    await vi.waitFor(() => expect(t.alert.present).toHaveBeenCalled());
-
-    TestBed.inject(NgZone).runOutsideAngular(() => t.dismissed.resolve({ role: 'reintentar' }));
-    await vi.waitFor(() => expect(enZona).toBeDefined());
-    expect(enZona).toBe(true);
   });
 
   it('stays quiet while an expired session is being told', async () => {

@@ -1,14 +1,11 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { AlertController, LoadingController, Platform } from '@ionic/angular/standalone';
 import type { UserData } from '@tarjetero/contract';
-import { KeyValueStorage } from '../platform/key-value-storage';
-import { SessionExpiry } from './session-expiry';
+import { SessionExpiry } from '../session/session-expiry';
+import { SessionStore } from '../session/session-store';
 
 /** Role of the alert button that tries a failed request again. */
 const REINTENTAR = 'reintentar';
-
-/** Storage key of the logged-in user's record. */
-export const USER_DATA_KEY = 'userData';
 
 /** Title and message told to the student when a request to the server fails. */
 export const FALLO_CONEXION = {
@@ -22,11 +19,10 @@ export const FALLO_CONEXION = {
  */
 @Injectable({ providedIn: 'root' })
 export class UtilitiesProvider {
-  private readonly storage = inject(KeyValueStorage);
+  private readonly session = inject(SessionStore);
   private readonly loadingController = inject(LoadingController);
   private readonly alertController = inject(AlertController);
   private readonly platform = inject(Platform);
-  private readonly zone = inject(NgZone);
   private readonly expiry = inject(SessionExpiry);
 
   /**
@@ -39,7 +35,7 @@ export class UtilitiesProvider {
   /** The stored user record, or null when nobody is logged in. */
   async getUserData(): Promise<UserData | null> {
     try {
-      return await this.storage.get<UserData>(USER_DATA_KEY);
+      return await this.session.leerUsuario();
     } catch (error: unknown) {
       throw new Error(JSON.stringify({ message: error instanceof Error ? error.message : String(error) }));
     }
@@ -80,8 +76,7 @@ export class UtilitiesProvider {
   /**
    * Tells the student that a request failed. With `retry`, the alert offers
    * "Reintentar" next to "Cancelar"; the retry runs once the alert has fully
-   * closed (so that a retry that fails again can open its own alert), inside
-   * Angular's zone (so that what it loads is shown).
+   * closed, so that a retry that fails again can open its own alert.
    */
   showFailure(message: string = FALLO_CONEXION.mensaje, retry?: () => unknown): void {
     if (this.expiry.caducada) {
@@ -99,7 +94,7 @@ export class UtilitiesProvider {
         await alert.present();
         const { role } = await alert.onDidDismiss();
         if (retry && role === REINTENTAR) {
-          this.zone.run(() => void retry());
+          void retry();
         }
       });
   }

@@ -1,4 +1,4 @@
-import { Component, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/standalone';
 
 /** Stands under a due-review list whose load failed, with a button to load it again. */
@@ -14,6 +14,7 @@ import { IonButton } from '@ionic/angular/standalone';
     @use '../../theme/aviso';
   `,
   imports: [IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FalloRepasosComponent {
   /** "Reintentar" was tapped. */

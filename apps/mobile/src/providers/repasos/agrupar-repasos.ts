@@ -1,5 +1,5 @@
 import type { Asignatura, Pregunta, TarjetasRepaso, Tema } from '@tarjetero/contract';
-import { mismoIdPorValor } from '../../providers/ids/mismo-id';
+import { mismoIdPorValor } from '../ids/mismo-id';
 
 /** A subject of the due-review set once its due questions have been gathered. */
 export type AsignaturaRepaso = Asignatura & {

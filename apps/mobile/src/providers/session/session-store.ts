@@ -2,7 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import type { UserData } from '@tarjetero/contract';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { LOCAL_STORAGE } from '../platform/local-storage';
-import { USER_DATA_KEY } from './utilities.provider';
+
+/** Storage key of the logged-in user's record; its presence is the session. */
+export const USER_DATA_KEY = 'userData';
 
 /** Local-storage key of the user record kept as JSON text beside "userData". */
 export const LOCAL_USER_KEY = 'user';
@@ -16,6 +18,11 @@ export const LOCAL_USER_KEY = 'user';
 export class SessionStore {
   private readonly storage = inject(KeyValueStorage);
   private readonly localStorage = inject(LOCAL_STORAGE);
+
+  /** The stored user record, or null when nobody is logged in; rejects when the storage cannot be read. */
+  leerUsuario(): Promise<UserData | null> {
+    return this.storage.get<UserData>(USER_DATA_KEY);
+  }
 
   /** Keeps the record of a successful login: "user" first, then "userData" (awaited). */
   async guardarUsuario(data: UserData): Promise<void> {

@@ -1,5 +1,5 @@
 import type { Asignatura, RespuestaApi } from '@tarjetero/contract';
-import type { ApiProvider } from '../../providers/api/api.provider';
+import type { ApiProvider } from '../api/api.provider';
 
 /** The reply with every subject; a reply without a list counts as a failed request. */
 export async function pedirAsignaturas(api: Pick<ApiProvider, 'obtenerTodasAsignaturas'>): Promise<RespuestaApi<Asignatura[]>> {

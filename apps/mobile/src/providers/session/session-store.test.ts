@@ -56,6 +56,7 @@ describe('SessionStore', () => {
     expect(stores.log).toEqual(['setItem user', 'set userData']);
     expect(JSON.parse(stores.items.get('user') ?? '')).toEqual(record);
     expect(stores.values.get('userData')).toEqual(record);
+    await expect(session.leerUsuario()).resolves.toEqual(record);
   });
 
   it('rejects when "userData" cannot be written, after "user" was', async () => {

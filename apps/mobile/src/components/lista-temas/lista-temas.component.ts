@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonBadge, IonButton, IonCheckbox, IonItem, IonLabel, IonText } from '@ionic/angular/standalone';
 import type { Tema } from '@tarjetero/contract';
 
@@ -52,6 +52,7 @@ import type { Tema } from '@tarjetero/contract';
     }
   `,
   imports: [IonItem, IonCheckbox, IonBadge, IonLabel, IonText, IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ListaTemasComponent {
   readonly temas = input.required<readonly Tema[]>();

@@ -1,8 +1,8 @@
 import type { DatosEvolucion, UserData } from '@tarjetero/contract';
-import type { ApiProvider } from '../../providers/api/api.provider';
-import { cargarConEspera } from '../../providers/utilities/cargar-con-espera';
-import { leerUsuarioGuardado, mensajeDeFallo } from '../../providers/utilities/usuario-guardado';
-import type { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
+import type { ApiProvider } from '../api/api.provider';
+import { cargarConEspera } from '../utilities/cargar-con-espera';
+import { leerUsuarioGuardado, mensajeDeFallo } from '../session/usuario-guardado';
+import type { UtilitiesProvider } from '../utilities/utilities.provider';
 
 /** Told on the progress screens when the stored user record is missing or cannot be read. */
 export const MENSAJE_SIN_USUARIO =
