@@ -1,5 +1,5 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { provideRouter, withNavigationErrorHandler } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/standalone';
@@ -15,7 +15,7 @@ import { avisarPantallaNoCargada } from './screen-load-failure';
 @NgModule({
   imports: [BrowserModule, MyApp],
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideZonelessChangeDetection(),
     provideRouter(APP_ROUTES, withNavigationErrorHandler(avisarPantallaNoCargada)),
     provideIonicAngular({ swipeBackEnabled: false }),
     provideHttpClient(withFetch()),

@@ -1,5 +1,5 @@
 import type { Dificultad, Tarjeta } from '@tarjetero/contract';
-import { diasGuardados, diasRepaso } from './dias-repaso';
+import { diasGuardados, diasRepaso } from './intervalos';
 
 const tarjeta = (Dificultad: number | string, diasRealizacion: number | string): Tarjeta => ({
   idPregunta: 1,
