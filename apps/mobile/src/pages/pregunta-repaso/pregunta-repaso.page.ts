@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import {
   IonBackButton,
   IonButton,
@@ -9,17 +9,12 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import type { Dificultad, Pregunta, Tarjeta } from '@tarjetero/contract';
-import {
-  ESPERA_PRIMER_DESPLAZAMIENTO,
-  SesionTarjetas,
-  proveerSesionTarjetas,
-  type Medida,
-} from '../../components/tarjeta/sesion-tarjetas';
+import { PantallaTarjetas } from '../../components/tarjeta/pantalla-tarjetas';
+import { ESPERA_PRIMER_DESPLAZAMIENTO, proveerSesionTarjetas, type Medida } from '../../components/tarjeta/sesion-tarjetas';
 import { TarjetaComponent } from '../../components/tarjeta/tarjeta.component';
 import { diasRepaso } from '../../providers/card-session/intervalos';
 import { tarjetaDePregunta } from '../../providers/card-session/tarjeta-de-pregunta';
 import { NavigationService } from '../../providers/navigation/navigation.service';
-import { shuffle } from '../../providers/shuffle/shuffle';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
 
 /** Parameters of the review session. */
@@ -47,11 +42,9 @@ export const ESPERA_DESPLAZAMIENTO_MS = ESPERA_PRIMER_DESPLAZAMIENTO;
   providers: proveerSesionTarjetas(),
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PreguntaRepasoPage implements OnInit {
+export class PreguntaRepasoPage extends PantallaTarjetas implements OnInit {
   private readonly utilities = inject(UtilitiesProvider);
-  private readonly sesion = inject(SesionTarjetas);
   private readonly params = inject(NavigationService).params<ParametrosRepaso>();
-  private readonly content = viewChild(IonContent);
 
   /** False when the screen was opened without its questions and schedule entries. */
   readonly conParametros = Array.isArray(this.params.preguntas) && Array.isArray(this.params.tarjetas);
@@ -61,22 +54,8 @@ export class PreguntaRepasoPage implements OnInit {
   /** The schedule entry of the question being rated. */
   readonly tarjetaModificada = signal<Tarjeta | undefined>(undefined);
 
-  readonly userData = this.sesion.userData;
-  readonly pregunta = this.sesion.pregunta;
-  readonly i = this.sesion.i;
-  readonly flipCard = this.sesion.flipCard;
-  readonly respuestaMicrofono = this.sesion.respuestaMicrofono;
-  readonly justificacion = this.sesion.justificacion;
-  readonly finalizado = this.sesion.finalizado;
-  readonly dificultad = this.sesion.dificultad;
-  readonly dias = this.sesion.dias;
-  readonly grabandoIOS = this.sesion.grabandoIOS;
-  readonly focus = this.sesion.focus;
-  readonly girando = this.sesion.girando;
-  readonly guardando = this.sesion.guardando;
-  readonly dificultadBloqueada = this.sesion.dificultadBloqueada;
-
   constructor() {
+    super();
     this.sesion.ajustar({ esperaGiro: ESPERA_DESPLAZAMIENTO_MS, contenido: this.content });
   }
 
@@ -93,22 +72,6 @@ export class PreguntaRepasoPage implements OnInit {
     void this.utilities.dismissLoading();
   }
 
-  recogerUsuario(): Promise<void> {
-    return this.sesion.recogerUsuario();
-  }
-
-  shuffle<T>(list: T[]): T[] {
-    return shuffle(list);
-  }
-
-  darLaVuelta(): void {
-    this.sesion.darLaVuelta();
-  }
-
-  darLaVuelta2(): void {
-    this.sesion.darLaVuelta2();
-  }
-
   /** "Siguiente": reschedules `pregunta`, then shows the next question. */
   siguiente(pregunta: Pregunta): Promise<void> {
     return this.sesion.valorar(pregunta, false, (dificultad) => this.medir(pregunta, dificultad));
@@ -117,27 +80,6 @@ export class PreguntaRepasoPage implements OnInit {
   /** "Finalizar": reschedules the last question by the same rule, then ends at the dashboard. */
   finalizar(pregunta: Pregunta): Promise<void> {
     return this.sesion.valorar(pregunta, true, (dificultad) => this.medir(pregunta, dificultad));
-  }
-
-  start(): Promise<void> {
-    return this.sesion.start();
-  }
-
-  stop(): Promise<void> {
-    return this.sesion.stop();
-  }
-
-  masMargin(): void {
-    this.focus.set(true);
-  }
-
-  menosMargin(): void {
-    this.focus.set(false);
-  }
-
-  /** Return to the dashboard from a screen that has nothing to review. */
-  volverAlInicio(): void {
-    this.sesion.volverAlInicio();
   }
 
   /**

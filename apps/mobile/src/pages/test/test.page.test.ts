@@ -562,3 +562,54 @@ describe('TestPage', () => {
     expect(tarjetaEl()?.classList).not.toContain('con-foco');
   });
 });
+
+describe('TestPage without Zone.js', () => {
+  it('redraws by itself: the cards arriving, a dictated answer, the turn, the rating and the next card', async () => {
+    sinBarajar();
+    const f = fakes([tema(1)], [[tarjeta(1), tarjeta(2)]]);
+    let oir: (candidatos: string[]) => void = () => undefined;
+    f.speech.start.mockImplementationOnce((_lang, onResult) => {
+      oir = onResult;
+      return new Promise<void>(() => undefined);
+    });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: UtilitiesProvider, useValue: f.utilities },
+        { provide: ApiProvider, useValue: f.api },
+        { provide: NavigationService, useValue: f.navigation },
+        { provide: SpeechRecognitionService, useValue: f.speech },
+      ],
+    });
+    const fixture = TestBed.createComponent(TestPage);
+    fixture.autoDetectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    const uno = (selector: string): HTMLElement => {
+      const encontrado = el.querySelector<HTMLElement>(selector);
+      expect(encontrado, selector).not.toBeNull();
+      return encontrado as HTMLElement;
+    };
+    const textoDe = (selector: string) => el.querySelector(selector)?.textContent?.trim();
+
+    await vi.waitFor(() => expect(textoDe('[front] .pregunta')).toBe('¿Pregunta 1?'));
+
+    uno('[front] ion-button.redondo').click();
+    setTimeout(() => oir(['Respuesta 1']));
+    await vi.waitFor(() => expect((uno('[front] ion-textarea') as HTMLIonTextareaElement).value).toBe('Respuesta 1'));
+
+    uno('[front] ion-button.comprobar').click();
+    await vi.waitFor(() => expect(uno('app-flip-card .card').classList).toContain('flipped'));
+    expect(textoDe('[back] .correcta')).toBe('Respuesta 1');
+    expect(el.querySelector('[back] .justificacion')).toBeNull();
+
+    uno('[back] ion-button').click();
+    await vi.waitFor(() => expect(uno('app-flip-card .card').classList).not.toContain('flipped'));
+    expect(f.api.guardarDificultadPrimera).toHaveBeenCalledExactlyOnceWith(1, 1, 'u-1', 5);
+    expect(f.api.guardarEvolucion).toHaveBeenCalledExactlyOnceWith(1, 'u-1');
+    await vi.waitFor(() => expect(textoDe('[front] .pregunta')).toBe('¿Pregunta 2?'));
+    expect((uno('[front] ion-textarea') as HTMLIonTextareaElement).value).toBe('');
+
+    uno('[front] ion-button.comprobar').click();
+    await vi.waitFor(() => expect(textoDe('[back] ion-button')).toBe('Finalizar'));
+    expect(textoDe('[back] .justificacion')).toBe('Porque sí 2');
+  });
+});

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import {
   IonBackButton,
   IonButton,
@@ -10,12 +10,12 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import type { Identificador, Pregunta, RespuestaApi, Tema } from '@tarjetero/contract';
-import { ESPERA_PRIMER_DESPLAZAMIENTO, SesionTarjetas, proveerSesionTarjetas } from '../../components/tarjeta/sesion-tarjetas';
+import { PantallaTarjetas } from '../../components/tarjeta/pantalla-tarjetas';
+import { ESPERA_PRIMER_DESPLAZAMIENTO, proveerSesionTarjetas } from '../../components/tarjeta/sesion-tarjetas';
 import { TarjetaComponent } from '../../components/tarjeta/tarjeta.component';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { diasFinalizar, diasSiguiente } from '../../providers/card-session/intervalos';
 import { NavigationService } from '../../providers/navigation/navigation.service';
-import { shuffle } from '../../providers/shuffle/shuffle';
 import { cargarConEspera } from '../../providers/utilities/cargar-con-espera';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
 
@@ -43,12 +43,10 @@ type Estado = 'sinTemas' | 'cargando' | 'fallo' | 'vacio' | 'tarjetas';
   providers: proveerSesionTarjetas(),
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TestPage implements OnInit {
+export class TestPage extends PantallaTarjetas implements OnInit {
   private readonly api = inject(ApiProvider);
   private readonly utilities = inject(UtilitiesProvider);
-  private readonly sesion = inject(SesionTarjetas);
   private readonly parametros = inject(NavigationService).params<{ tema: Tema[] }>();
-  private readonly content = viewChild(IonContent);
 
   readonly mensajeSinTarjetas = MENSAJE_SIN_TARJETAS;
   readonly mensajeFalloPreguntas = MENSAJE_FALLO_PREGUNTAS;
@@ -57,25 +55,12 @@ export class TestPage implements OnInit {
   readonly idsTemas = signal<Identificador[]>([]);
   readonly preguntastipo = signal<RespuestaApi<Pregunta[][]> | undefined>(undefined);
   readonly array = signal<Pregunta[][]>([]);
+  /** The session's cards, in test order. */
+  readonly preguntas = this.sesion.preguntas;
   readonly estado = signal<Estado>(this.temasElegidos.length > 0 ? 'cargando' : 'sinTemas');
 
-  readonly userData = this.sesion.userData;
-  readonly preguntas = this.sesion.preguntas;
-  readonly i = this.sesion.i;
-  readonly pregunta = this.sesion.pregunta;
-  readonly flipCard = this.sesion.flipCard;
-  readonly respuestaMicrofono = this.sesion.respuestaMicrofono;
-  readonly justificacion = this.sesion.justificacion;
-  readonly dificultad = this.sesion.dificultad;
-  readonly dias = this.sesion.dias;
-  readonly finalizado = this.sesion.finalizado;
-  readonly focus = this.sesion.focus;
-  readonly grabandoIOS = this.sesion.grabandoIOS;
-  readonly girando = this.sesion.girando;
-  readonly guardando = this.sesion.guardando;
-  readonly dificultadBloqueada = this.sesion.dificultadBloqueada;
-
   constructor() {
+    super();
     this.sesion.ajustar({ esperaGiro: ESPERA_DESPLAZAMIENTO_GIRO, contenido: this.content });
   }
 
@@ -94,10 +79,6 @@ export class TestPage implements OnInit {
     this.sesion.desplazarDespues(ESPERA_PRIMER_DESPLAZAMIENTO);
   }
 
-  recogerUsuario(): Promise<void> {
-    return this.sesion.recogerUsuario();
-  }
-
   /** Fetches the cards behind the loading overlay; says so when there are none or the request fails. */
   async cargarPreguntas(): Promise<void> {
     this.estado.set('cargando');
@@ -106,7 +87,7 @@ export class TestPage implements OnInit {
       reintentar: () => this.cargarPreguntas(),
       mensaje: () => MENSAJE_FALLO_PREGUNTAS,
     });
-    this.estado.set(!cargado ? 'fallo' : this.preguntas().length > 0 ? 'tarjetas' : 'vacio');
+    this.estado.set(!cargado ? 'fallo' : this.sesion.preguntas().length > 0 ? 'tarjetas' : 'vacio');
     if (this.estado() === 'vacio') {
       this.utilities.showAlert('Tarjeta', MENSAJE_SIN_TARJETAS);
     }
@@ -136,18 +117,6 @@ export class TestPage implements OnInit {
     this.sesion.empezar(tarjetas);
   }
 
-  shuffle<T>(lista: T[]): T[] {
-    return shuffle(lista);
-  }
-
-  darLaVuelta(): void {
-    this.sesion.darLaVuelta();
-  }
-
-  darLaVuelta2(): void {
-    this.sesion.darLaVuelta2();
-  }
-
   /** "Siguiente": every card is rated for the first time, with the days of the "Siguiente" table. */
   siguiente(pregunta: Pregunta): Promise<void> {
     return this.sesion.valorar(pregunta, false, (dificultad) => ({ dias: diasSiguiente(dificultad) }));
@@ -158,26 +127,6 @@ export class TestPage implements OnInit {
     return this.sesion.valorar(pregunta, true, (dificultad) => ({ dias: diasFinalizar(dificultad) }));
   }
 
-  start(): Promise<void> {
-    return this.sesion.start();
-  }
-
-  stop(): Promise<void> {
-    return this.sesion.stop();
-  }
-
-  masMargin(): void {
-    this.focus.set(true);
-  }
-
-  menosMargin(): void {
-    this.focus.set(false);
-  }
-
-  /** The way out of a test that has no topics. */
-  volverAlInicio(): void {
-    this.sesion.volverAlInicio();
-  }
 }
 
 /** The reply's `data` as a list of card lists; anything else is a malformed reply. */
