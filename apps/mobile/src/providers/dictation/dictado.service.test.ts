@@ -40,6 +40,7 @@ function abrir(plataforma: 'ios' | 'android' = 'android') {
     ],
   });
   const fixture = TestBed.createComponent(PantallaConDictado);
+  fixture.autoDetectChanges();
   const html = () => fixture.nativeElement as HTMLElement;
   return { fixture, speech, html, oir: (c: string[]) => alOir(c), terminar: () => terminar() };
 }
