@@ -2,7 +2,6 @@ import type { Type } from '@angular/core';
 import { ROUTE_NAMES, segmentOf, type RouteName } from '../providers/navigation/route-names';
 
 /** Screens that still take their route names from here; new code imports them from the navigation folder. */
-export type { RouteName } from '../providers/navigation/route-names';
 
 export interface RouteEntry {
   readonly name: RouteName;

@@ -102,7 +102,7 @@ describe('PreguntaRepasoPage', () => {
       const { page, texto } = abrir({ preguntas, tarjetas: [] });
       expect(page.preguntaTipo).toBe(preguntas);
       expect(preguntas.map((p) => p.id)).toEqual([2, 3, 1]);
-      expect(page.pregunta).toBe(preguntas[0]);
+      expect(page.pregunta()).toBe(preguntas[0]);
       expect(texto()).toContain('Pregunta 2');
       expect(texto()).toContain('Repasar Flashcard');
     });
@@ -127,10 +127,10 @@ describe('PreguntaRepasoPage', () => {
       ['another case', 'respuesta 1', false],
     ])('%s: match %s', (_caso, respuesta, coincide) => {
       const { page, texto } = abrir({ preguntas: [pregunta(1, '')], tarjetas: [] });
-      page.respuestaMicrofono = respuesta;
+      page.respuestaMicrofono.set(respuesta);
       page.darLaVuelta();
-      expect(page.flipCard).toBe(true);
-      expect(page.justificacion).toBe(coincide);
+      expect(page.flipCard()).toBe(true);
+      expect(page.justificacion()).toBe(coincide);
       // The heading is there even when the justification is empty.
       expect(texto().includes('Justificación de la Respuesta')).toBe(!coincide);
     });
@@ -140,7 +140,7 @@ describe('PreguntaRepasoPage', () => {
       page.darLaVuelta();
       expect(texto()).toContain('Siguiente');
       expect(texto()).not.toContain('Finalizar');
-      await page.siguiente(page.pregunta!);
+      await page.siguiente(page.pregunta()!);
       await vi.advanceTimersByTimeAsync(500);
       page.darLaVuelta();
       expect(texto()).toContain('Finalizar');
@@ -159,25 +159,25 @@ describe('PreguntaRepasoPage', () => {
       const { page, api, navigation } = abrir({ preguntas, tarjetas });
 
       page.darLaVuelta();
-      page.dificultad = 2;
+      page.dificultad.set(2);
       await page.siguiente(preguntas[0]!);
       expect(api.guardarDificultad).toHaveBeenCalledWith('tok-1', 1, 2, 'u1', 7);
       expect(api.guardarEvolucion).toHaveBeenCalledWith(1, 'u1');
-      expect(page.tarjetaModificada).toBe(tarjetas[0]);
-      expect(page.dias).toBe(7);
+      expect(page.tarjetaModificada()).toBe(tarjetas[0]);
+      expect(page.dias()).toBe(7);
 
       // Turned back with an empty answer; the next card only after 500 ms.
-      expect(page.flipCard).toBe(false);
-      expect(page.pregunta).toBe(preguntas[0]);
+      expect(page.flipCard()).toBe(false);
+      expect(page.pregunta()).toBe(preguntas[0]);
       await vi.advanceTimersByTimeAsync(499);
-      expect(page.pregunta).toBe(preguntas[0]);
+      expect(page.pregunta()).toBe(preguntas[0]);
       await vi.advanceTimersByTimeAsync(1);
-      expect(page.pregunta).toBe(preguntas[1]);
+      expect(page.pregunta()).toBe(preguntas[1]);
 
       // The last card follows the same rule; the choice of the previous card is kept.
-      expect(page.dificultad).toBe(2);
+      expect(page.dificultad()).toBe(2);
       page.darLaVuelta();
-      page.dificultad = 3;
+      page.dificultad.set(3);
       await page.finalizar(preguntas[1]!);
       expect(api.guardarDificultad).toHaveBeenLastCalledWith('tok-2', 2, 3, 'u1', 3);
       expect(navigation.setRoot).toHaveBeenCalledWith('Inicio');
@@ -189,30 +189,30 @@ describe('PreguntaRepasoPage', () => {
       const valoracion = diferido();
       api.guardarDificultad.mockReturnValueOnce(valoracion.promise);
       page.darLaVuelta();
-      const guardado = page.siguiente(page.pregunta!);
+      const guardado = page.siguiente(page.pregunta()!);
       await pendientes();
       expect(api.guardarEvolucion).not.toHaveBeenCalled();
-      expect(page.flipCard).toBe(true);
+      expect(page.flipCard()).toBe(true);
       valoracion.resolve({ data: null });
       await guardado;
       expect(api.guardarEvolucion).toHaveBeenCalledTimes(1);
-      expect(page.flipCard).toBe(false);
+      expect(page.flipCard()).toBe(false);
     });
 
     it('uses the last entry of the same id and type', async () => {
       const tarjetas = [tarjeta(7, 'vieja', 2, 1), tarjeta('7', 'texto', 2, 30), tarjeta(7, 'nueva', 2, 3), tarjeta('7', 'texto-2', 1, 1)];
       const { page, api } = abrir({ preguntas: [pregunta(7)], tarjetas });
       page.darLaVuelta();
-      page.dificultad = 2;
-      await page.finalizar(page.pregunta!);
+      page.dificultad.set(2);
+      await page.finalizar(page.pregunta()!);
       expect(api.guardarDificultad).toHaveBeenCalledWith('nueva', 7, 2, 'u1', 7);
     });
 
     it('rates a question without an entry as a first rating, without a token', async () => {
       const { page, api, navigation } = abrir({ preguntas: [pregunta(5)], tarjetas: [tarjeta('5', 'texto', 1, 9)] });
       page.darLaVuelta();
-      page.dificultad = 1;
-      await page.finalizar(page.pregunta!);
+      page.dificultad.set(1);
+      await page.finalizar(page.pregunta()!);
       expect(api.guardarDificultad).not.toHaveBeenCalled();
       expect(api.guardarDificultadPrimera).toHaveBeenCalledWith(5, 1, 'u1', 5);
       expect(api.guardarEvolucion).toHaveBeenCalledWith(5, 'u1');
@@ -226,7 +226,7 @@ describe('PreguntaRepasoPage', () => {
         { usuario: usuario.promise },
       );
       page.darLaVuelta();
-      const guardado = page.finalizar(page.pregunta!);
+      const guardado = page.finalizar(page.pregunta()!);
       await pendientes();
       expect(api.guardarDificultad).not.toHaveBeenCalled();
       usuario.resolve({ id: 'tardío' });
@@ -250,22 +250,22 @@ describe('PreguntaRepasoPage', () => {
       // After the saves, during the turn: neither a third save nor a new check.
       await page.siguiente(preguntas[0]!);
       page.darLaVuelta();
-      expect(page.flipCard).toBe(false);
+      expect(page.flipCard()).toBe(false);
       expect(api.guardarDificultad).toHaveBeenCalledTimes(1);
       expect(api.guardarEvolucion).toHaveBeenCalledTimes(1);
 
       await vi.advanceTimersByTimeAsync(500);
-      expect(page.pregunta).toBe(preguntas[1]);
-      expect(page.i).toBe(1);
+      expect(page.pregunta()).toBe(preguntas[1]);
+      expect(page.i()).toBe(1);
       page.darLaVuelta();
-      expect(page.finalizado).toBe(true);
+      expect(page.finalizado()).toBe(true);
     });
 
     it('opens the dashboard once when "Finalizar" is tapped twice', async () => {
       const { page, api, navigation } = abrir({ preguntas: [pregunta(1)], tarjetas: [tarjeta(1, 't', 1, 5)] });
       page.darLaVuelta();
-      await Promise.all([page.finalizar(page.pregunta!), page.finalizar(page.pregunta!)]);
-      await page.finalizar(page.pregunta!);
+      await Promise.all([page.finalizar(page.pregunta()!), page.finalizar(page.pregunta()!)]);
+      await page.finalizar(page.pregunta()!);
       expect(api.guardarDificultad).toHaveBeenCalledTimes(1);
       expect(api.guardarEvolucion).toHaveBeenCalledTimes(1);
       expect(navigation.setRoot).toHaveBeenCalledTimes(1);
@@ -276,7 +276,7 @@ describe('PreguntaRepasoPage', () => {
       const progreso = diferido();
       api.guardarEvolucion.mockReturnValueOnce(progreso.promise);
       page.darLaVuelta();
-      const guardado = page.finalizar(page.pregunta!);
+      const guardado = page.finalizar(page.pregunta()!);
       fixture.destroy();
       progreso.reject(new Error('sin red'));
       await guardado;
@@ -291,38 +291,44 @@ describe('PreguntaRepasoPage', () => {
       const { page, api, utilities } = abrir({ preguntas, tarjetas: [tarjeta(1, 't1', 2, 3)] });
       api.guardarEvolucion.mockRejectedValueOnce(new Error('sin red'));
       page.darLaVuelta();
-      page.dificultad = 2;
+      page.dificultad.set(2);
       await page.siguiente(preguntas[0]!);
 
       expect(utilities.showFailure).toHaveBeenCalledTimes(1);
-      expect(page.flipCard).toBe(true);
+      expect(page.flipCard()).toBe(true);
       await vi.advanceTimersByTimeAsync(500);
-      expect(page.pregunta).toBe(preguntas[0]);
+      expect(page.pregunta()).toBe(preguntas[0]);
 
       const reintentar = utilities.showFailure.mock.calls[0]?.[1] as () => Promise<void>;
       await reintentar();
       expect(api.guardarDificultad).toHaveBeenCalledTimes(1);
       expect(api.guardarEvolucion).toHaveBeenCalledTimes(2);
       await vi.advanceTimersByTimeAsync(500);
-      expect(page.pregunta).toBe(preguntas[1]);
-      expect(page.i).toBe(1);
+      expect(page.pregunta()).toBe(preguntas[1]);
+      expect(page.i()).toBe(1);
     });
 
-    it('a retry of a failed rating sends the same rating, even if the choice was changed', async () => {
+    it('"Reintentar" sends the same rating even if the choice was changed; a new tap takes the choice on screen', async () => {
       const { page, api, utilities, navigation, texto } = abrir({ preguntas: [pregunta(1)], tarjetas: [tarjeta(1, 't1', 2, 3)] });
-      api.guardarDificultad.mockRejectedValueOnce(new Error('sin red'));
+      api.guardarDificultad.mockRejectedValue(new Error('sin red'));
       page.darLaVuelta();
-      page.dificultad = 2;
-      await page.finalizar(page.pregunta!);
+      page.dificultad.set(2);
+      await page.finalizar(page.pregunta()!);
       expect(utilities.showFailure).toHaveBeenCalledTimes(1);
       expect(api.guardarEvolucion).not.toHaveBeenCalled();
       expect(navigation.setRoot).not.toHaveBeenCalled();
       expect(texto()).toContain('Finalizar');
+      expect(page.dificultadBloqueada()).toBe(false);
 
-      page.dificultad = 4;
-      await page.finalizar(page.pregunta!);
-      expect(api.guardarDificultad).toHaveBeenCalledTimes(2);
+      page.dificultad.set(4);
+      const reintentar = utilities.showFailure.mock.calls[0]?.[1] as () => Promise<void>;
+      await reintentar();
       expect(api.guardarDificultad.mock.calls[1]).toEqual(['t1', 1, 2, 'u1', 7]);
+
+      api.guardarDificultad.mockResolvedValue({ data: null });
+      await page.finalizar(page.pregunta()!);
+      expect(api.guardarDificultad).toHaveBeenCalledTimes(3);
+      expect(api.guardarDificultad.mock.calls[2]).toEqual(['t1', 1, 4, 'u1', 0]);
       expect(api.guardarEvolucion).toHaveBeenCalledTimes(1);
       expect(navigation.setRoot).toHaveBeenCalledWith('Inicio');
     });
@@ -335,35 +341,23 @@ describe('PreguntaRepasoPage', () => {
         alOir(['hola', 'ola']);
         alOir(['hola mundo']);
       });
-      page.respuestaMicrofono = 'escrito';
+      page.respuestaMicrofono.set('escrito');
       await page.start();
       expect(speech.start).toHaveBeenCalledWith('es-ES', expect.any(Function));
-      expect(page.respuestaMicrofono).toBe('hola mundo');
+      expect(page.respuestaMicrofono()).toBe('hola mundo');
+      expect(speech.checkPermission).not.toHaveBeenCalled();
       expect(speech.requestPermission).not.toHaveBeenCalled();
-    });
-
-    it.each([
-      [true, 1],
-      [false, 0],
-    ])('without permission asks for it first (granted: %s)', async (concedido, escuchas) => {
-      vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-      const { page, speech } = abrir({ preguntas: [pregunta(1)], tarjetas: [] });
-      speech.checkPermission.mockResolvedValue(false);
-      speech.requestPermission.mockResolvedValue(concedido);
-      await page.start();
-      expect(speech.requestPermission).toHaveBeenCalledTimes(1);
-      expect(speech.start).toHaveBeenCalledTimes(escuchas);
     });
 
     it('keeps the text when recognition fails', async () => {
       const { page, speech } = abrir({ preguntas: [pregunta(1)], tarjetas: [] }, { plataforma: 'ios' });
       const registro = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
       speech.start.mockRejectedValue(new Error('no-speech'));
-      page.respuestaMicrofono = 'escrito';
+      page.respuestaMicrofono.set('escrito');
       await page.start();
       expect(registro).toHaveBeenCalled();
-      expect(page.respuestaMicrofono).toBe('escrito');
-      expect(page.grabandoIOS).toBe(false);
+      expect(page.respuestaMicrofono()).toBe('escrito');
+      expect(page.grabandoIOS()).toBe(false);
     });
 
     it('on iOS shows the stop button from the start of listening until it has stopped', async () => {
@@ -372,14 +366,14 @@ describe('PreguntaRepasoPage', () => {
       speech.start.mockReturnValue(escucha.promise);
       void page.start();
       await pendientes();
-      expect(page.grabandoIOS).toBe(true);
+      expect(page.grabandoIOS()).toBe(true);
       texto();
-      expect((fixture.nativeElement as HTMLElement).querySelector('[aria-label="Dejar de escuchar"]')).not.toBeNull();
+      expect((fixture.nativeElement as HTMLElement).querySelector('ion-icon[name="hand-left"]')).not.toBeNull();
       await page.stop();
       expect(speech.stop).toHaveBeenCalled();
-      expect(page.grabandoIOS).toBe(false);
+      expect(page.grabandoIOS()).toBe(false);
       texto();
-      expect((fixture.nativeElement as HTMLElement).querySelector('[aria-label="Dejar de escuchar"]')).toBeNull();
+      expect((fixture.nativeElement as HTMLElement).querySelector('ion-icon[name="hand-left"]')).toBeNull();
     });
   });
 });

@@ -124,7 +124,7 @@ describe('PruebaDeluxePage', () => {
   /** Answers the questions in slide order with `responder(pregunta)`, then presses "Finalizar". */
   async function contestarTodo(responder: (p: Pregunta) => string): Promise<void> {
     for (;;) {
-      page.respuesta = responder(page.preguntas[page.i] as Pregunta);
+      page.respuesta.set(responder(page.preguntas()[page.i()] as Pregunta));
       if (!page.haySiguiente()) {
         break;
       }
@@ -145,19 +145,19 @@ describe('PruebaDeluxePage', () => {
       );
       botones('Entrar')[0]?.click();
       await estable();
-      expect(page.inicio).toBe(false);
+      expect(page.inicio()).toBe(false);
       expect(utilities.showLoading).toHaveBeenCalledTimes(1);
       expect(utilities.dismissLoading).toHaveBeenCalledTimes(1);
-      expect(page.preguntas).toHaveLength(4);
+      expect(page.preguntas()).toHaveLength(4);
       expect(texto()).not.toContain('Esta es una prueba');
     });
 
     it('locks swiping 100 ms after entering', () => {
       vi.useFakeTimers();
       page.quitar();
-      expect(page.deslizamientoBloqueado).toBe(false);
+      expect(page.deslizamientoBloqueado()).toBe(false);
       vi.advanceTimersByTime(100);
-      expect(page.deslizamientoBloqueado).toBe(true);
+      expect(page.deslizamientoBloqueado()).toBe(true);
     });
 
     it('asks for the microphone permission only when it is not held', async () => {
@@ -171,14 +171,14 @@ describe('PruebaDeluxePage', () => {
       await entrar();
       expect(utilities.dismissLoading).toHaveBeenCalledTimes(1);
       expect(utilities.showFailure).toHaveBeenCalledTimes(1);
-      expect(page.preguntas).toHaveLength(0);
+      expect(page.preguntas()).toHaveLength(0);
 
       const reintentar = utilities.showFailure.mock.calls[0]?.[1] as () => void;
       reintentar();
       await estable();
       expect(utilities.showLoading).toHaveBeenCalledTimes(2);
       expect(utilities.dismissLoading).toHaveBeenCalledTimes(2);
-      expect(page.preguntas).toHaveLength(4);
+      expect(page.preguntas()).toHaveLength(4);
     });
 
     it.each([
@@ -202,13 +202,13 @@ describe('PruebaDeluxePage', () => {
     afterEach(() => vi.restoreAllMocks());
 
     it('flattens the bank into one shuffled list of the same records', () => {
-      expect(new Set(page.preguntas)).toEqual(new Set(banco.flat()));
+      expect(new Set(page.preguntas())).toEqual(new Set(banco.flat()));
     });
 
     it('sends the bank in its received grouping and order, each record with its members and then the answer', async () => {
       await contestarTodo((p) => `resp ${p.pregunta}`);
       const grupos = enviado();
-      expect(grupos).toBe(page.array);
+      expect(grupos).toBe(page.array());
       expect(grupos.map((g) => g.map((p) => p.pregunta))).toEqual([
         ['uno', 'dos'],
         ['dos bis', 'cuatro'],
@@ -228,7 +228,7 @@ describe('PruebaDeluxePage', () => {
 
     it('writes an answer into every record whose id has the same digits, the last recorded one winning', async () => {
       await contestarTodo((p) => `resp ${p.pregunta}`);
-      const orden = page.preguntas.map((p) => p.pregunta);
+      const orden = page.preguntas().map((p) => p.pregunta);
       const ultima = orden.indexOf('dos') > orden.indexOf('dos bis') ? 'dos' : 'dos bis';
       const grupos = enviado();
       expect(grupos[0]?.[1]?.respuestaRealizada).toBe(`resp ${ultima}`);
@@ -244,27 +244,27 @@ describe('PruebaDeluxePage', () => {
     });
 
     it('"Anterior" keeps the box and records nothing; the answer changes when that question is passed again', () => {
-      const [primera, segunda] = page.preguntas as [Pregunta, Pregunta];
-      page.respuesta = 'primera';
+      const [primera, segunda] = page.preguntas() as [Pregunta, Pregunta];
+      page.respuesta.set('primera');
       page.siguiente();
       expect(primera.respuestaRealizada).toBe('primera');
-      expect(page.respuesta).toBe('');
+      expect(page.respuesta()).toBe('');
 
-      page.respuesta = 'escrita en la segunda';
+      page.respuesta.set('escrita en la segunda');
       page.atras();
-      expect(page.i).toBe(0);
-      expect(page.respuesta).toBe('escrita en la segunda');
+      expect(page.i()).toBe(0);
+      expect(page.respuesta()).toBe('escrita en la segunda');
       expect(primera.respuestaRealizada).toBe('primera');
       expect(segunda.respuestaRealizada).toBeUndefined();
 
       page.siguiente();
       expect(primera.respuestaRealizada).toBe('escrita en la segunda');
-      expect(page.i).toBe(1);
+      expect(page.i()).toBe(1);
     });
 
     it('the first slide offers only "Siguiente"; the last one "Anterior" and "Finalizar"', async () => {
       const primera = (fixture.nativeElement as HTMLElement).querySelector('swiper-slide:not([inert])') as HTMLElement;
-      expect(primera.textContent).toContain(page.preguntas[0]?.pregunta);
+      expect(primera.textContent).toContain(page.preguntas()[0]?.pregunta);
       expect(primera.textContent).toContain('Siguiente');
       expect(primera.textContent).not.toContain('Anterior');
       expect(primera.textContent).not.toContain('Finalizar');
@@ -273,7 +273,7 @@ describe('PruebaDeluxePage', () => {
       page.siguiente();
       expect([page.hayAnterior(), page.haySiguiente()]).toEqual([true, false]);
       page.siguiente();
-      expect(page.i).toBe(3);
+      expect(page.i()).toBe(3);
     });
 
     it('keeps only the slides next to the current one in the page', async () => {
@@ -282,7 +282,7 @@ describe('PruebaDeluxePage', () => {
       otro.componentInstance.quitar();
       await otro.whenStable();
       otro.detectChanges();
-      expect(otro.componentInstance.preguntas).toHaveLength(3000);
+      expect(otro.componentInstance.preguntas()).toHaveLength(3000);
       expect((otro.nativeElement as HTMLElement).querySelectorAll('swiper-slide').length).toBeLessThanOrEqual(3);
     });
   });
@@ -306,16 +306,16 @@ describe('PruebaDeluxePage', () => {
       while (page.haySiguiente()) {
         page.siguiente();
       }
-      page.respuesta = 'última';
+      page.respuesta.set('última');
       const fin = page.finalizar();
       fixture.detectChanges();
-      expect(page.finalizado).toBe(false);
+      expect(page.finalizado()).toBe(false);
       expect(api.obtenerResultado).not.toHaveBeenCalled();
 
       asignaturas.resolve({ data: ASIGNATURAS });
       await estable();
-      expect(page.finalizado).toBe(true);
-      expect(page.preguntas[page.i]?.respuestaRealizada).toBe('última');
+      expect(page.finalizado()).toBe(true);
+      expect(page.preguntas()[page.i()]?.respuestaRealizada).toBe('última');
       expect(api.obtenerResultado).toHaveBeenCalledTimes(1);
       expect(texto()).toContain('Revisión por Asignaturas');
       expect(texto()).toContain('Anatomía');
@@ -349,13 +349,13 @@ describe('PruebaDeluxePage', () => {
     it('tells the student when the subjects fail to arrive and finishes on "Reintentar"', async () => {
       api.obtenerTodasAsignaturas.mockRejectedValueOnce(new Error('sin red'));
       await contestarTodo(() => 'algo');
-      expect(page.finalizado).toBe(false);
+      expect(page.finalizado()).toBe(false);
       expect(api.obtenerResultado).not.toHaveBeenCalled();
       expect(utilities.showFailure).toHaveBeenCalledTimes(1);
 
       const reintentar = utilities.showFailure.mock.calls[0]?.[1] as () => Promise<void>;
       await reintentar();
-      expect(page.finalizado).toBe(true);
+      expect(page.finalizado()).toBe(true);
       expect(api.obtenerResultado).toHaveBeenCalledTimes(1);
     });
 
@@ -406,23 +406,23 @@ describe('PruebaDeluxePage', () => {
     beforeEach(entrar);
 
     it('replaces the box with the best candidate of each result, in Spanish', () => {
-      page.respuesta = 'escrito';
+      page.respuesta.set('escrito');
       page.start();
       expect(speech.start).toHaveBeenCalledWith('es-ES', expect.any(Function));
       const alResultado = speech.start.mock.calls[0]?.[1] as (c: string[]) => void;
       alResultado(['hola mundo', 'ola mundo']);
-      expect(page.respuesta).toBe('hola mundo');
+      expect(page.respuesta()).toBe('hola mundo');
       alResultado(['adiós']);
-      expect(page.respuesta).toBe('adiós');
+      expect(page.respuesta()).toBe('adiós');
     });
 
     it('keeps the box usable when the recogniser fails', async () => {
       speech.start.mockRejectedValueOnce(new Error('no-speech'));
       const consola = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      page.respuesta = 'escrito';
+      page.respuesta.set('escrito');
       page.start();
       await estable();
-      expect(page.respuesta).toBe('escrito');
+      expect(page.respuesta()).toBe('escrito');
       consola.mockRestore();
     });
 
@@ -434,12 +434,12 @@ describe('PruebaDeluxePage', () => {
       const parada = diferido<void>();
       speech.stop.mockReturnValueOnce(parada.promise);
       page.start();
-      expect(page.grabandoIOS).toBe(visible);
+      expect(page.grabandoIOS()).toBe(visible);
       const fin = page.stop();
-      expect(page.grabandoIOS).toBe(visible);
+      expect(page.grabandoIOS()).toBe(visible);
       parada.resolve();
       await fin;
-      expect(page.grabandoIOS).toBe(false);
+      expect(page.grabandoIOS()).toBe(false);
     });
   });
 });

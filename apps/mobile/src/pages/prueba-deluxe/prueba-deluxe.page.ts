@@ -1,5 +1,4 @@
-import { Component, DestroyRef, inject, viewChild } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import {
   IonBackButton,
   IonButton,
@@ -18,11 +17,12 @@ import {
 import type { Asignatura, Pregunta, ResultadoAsignatura, ResultadoExamen } from '@tarjetero/contract';
 import { addIcons } from 'ionicons';
 import { checkmark, handLeftOutline, mic } from 'ionicons/icons';
-import type { RouteName } from '../../app/route-registry';
+import type { RouteName } from '../../providers/navigation/route-names';
 import { ApiProvider } from '../../providers/api/api.provider';
+import { Temporizadores } from '../../providers/card-session/temporizadores';
+import { DictadoService } from '../../providers/dictation/dictado.service';
 import { mismoIdPorValor } from '../../providers/ids/mismo-id';
 import { NavigationService } from '../../providers/navigation/navigation.service';
-import { SpeechRecognitionService } from '../../providers/platform/speech-recognition.service';
 import { shuffle } from '../../providers/shuffle/shuffle';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
 import { DiapositivaDirective } from './diapositivas/diapositiva.directive';
@@ -48,7 +48,6 @@ function esBanco(datos: unknown): datos is Pregunta[][] {
   templateUrl: './prueba-deluxe.page.html',
   styleUrl: './prueba-deluxe.page.scss',
   imports: [
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -65,55 +64,55 @@ function esBanco(datos: unknown): datos is Pregunta[][] {
     DiapositivasComponent,
     DiapositivaDirective,
   ],
+  providers: [DictadoService],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PruebaDeluxePage {
   private readonly api = inject(ApiProvider);
   private readonly utilities = inject(UtilitiesProvider);
   private readonly navigation = inject(NavigationService);
-  private readonly speech = inject(SpeechRecognitionService);
+  private readonly dictado = inject(DictadoService);
   private readonly diapositivas = viewChild(DiapositivasComponent);
+  private readonly temporizadores = new Temporizadores();
 
   /** True while the explanation is shown. */
-  inicio = true;
+  readonly inicio = signal(true);
   /** The exam as received: groups of questions in the server's order. Goes back with the answers. */
-  array: Pregunta[][] = [];
+  readonly array = signal<Pregunta[][]>([]);
   /** The same questions in one list, in random order: one slide each. */
-  preguntas: Pregunta[] = [];
+  readonly preguntas = signal<Pregunta[]>([]);
   /** Position in `preguntas` of the question on screen. */
-  i = 0;
+  readonly i = signal(0);
   /** The answer box, shared by every slide. */
-  respuesta = '';
+  readonly respuesta = signal('');
   /** True once "Finalizar" has shown the results panel. */
-  finalizado = false;
+  readonly finalizado = signal(false);
   /** The subjects of the results panel. */
-  asignaturas: Asignatura[] = [];
+  readonly asignaturas = signal<Asignatura[]>([]);
   /** The grading, one entry per subject by its position in `asignaturas`. */
-  comprobacion: ResultadoExamen | undefined;
+  readonly comprobacion = signal<ResultadoExamen | undefined>(undefined);
   /** True on iOS from the microphone button until the capture has been stopped. */
-  grabandoIOS = false;
+  readonly grabandoIOS = this.dictado.grabandoIOS;
 
   /** True once swiping between slides has been locked. */
-  deslizamientoBloqueado = false;
+  readonly deslizamientoBloqueado = signal(false);
   /** True once a usable exam has arrived. */
-  cargado = false;
+  readonly cargado = signal(false);
   /** True from a press of "Finalizar" until it has either shown the results or failed. */
-  finalizando = false;
-  estadoNota: EstadoNota = 'sin-enviar';
-
-  private temporizadorBloqueo: ReturnType<typeof setTimeout> | undefined;
+  readonly finalizando = signal(false);
+  readonly estadoNota = signal<EstadoNota>('sin-enviar');
+  /** The grading of each subject row, by position; undefined where the reply has none. */
+  readonly resultados = computed(() => this.asignaturas().map((_, indice) => this.resultadoDe(indice)));
 
   constructor() {
     addIcons({ mic, handLeftOutline, checkmark });
-    inject(DestroyRef).onDestroy(() => clearTimeout(this.temporizadorBloqueo));
   }
 
   /** "Entrar": leaves the explanation and loads the exam. */
   quitar(): void {
-    this.inicio = false;
-    this.temporizadorBloqueo = setTimeout(() => {
-      this.deslizamientoBloqueado = true;
-    }, RETARDO_BLOQUEO);
-    void this.pedirPermisoMicrofono();
+    this.inicio.set(false);
+    this.temporizadores.despues(RETARDO_BLOQUEO, () => this.deslizamientoBloqueado.set(true));
+    void this.dictado.pedirPermiso();
     this.cargarExamen();
   }
 
@@ -131,14 +130,10 @@ export class PruebaDeluxePage {
       if (!esBanco(datos)) {
         throw new Error('El banco de preguntas no tiene la forma esperada');
       }
-      this.array = datos;
-      const preguntas: Pregunta[] = [];
-      for (const grupo of datos) {
-        preguntas.push(...grupo);
-      }
-      this.preguntas = shuffle(preguntas);
-      this.i = 0;
-      this.cargado = true;
+      this.array.set(datos);
+      this.preguntas.set(shuffle(datos.flat()));
+      this.i.set(0);
+      this.cargado.set(true);
     } catch {
       this.utilities.showFailure(undefined, () => this.cargarExamen());
     } finally {
@@ -146,36 +141,36 @@ export class PruebaDeluxePage {
     }
   }
 
-  hayAnterior(indice: number = this.i): boolean {
+  hayAnterior(indice: number = this.i()): boolean {
     return indice > 0;
   }
 
-  haySiguiente(indice: number = this.i): boolean {
-    return indice < this.preguntas.length - 1;
+  haySiguiente(indice: number = this.i()): boolean {
+    return indice < this.preguntas().length - 1;
   }
 
   siguiente(): void {
-    if (this.finalizando || this.finalizado || !this.haySiguiente()) {
+    if (this.finalizando() || this.finalizado() || !this.haySiguiente()) {
       return;
     }
     this.registrarRespuesta();
-    this.i += 1;
-    this.respuesta = '';
-    this.diapositivas()?.mostrar(this.i);
+    this.i.update((i) => i + 1);
+    this.respuesta.set('');
+    this.diapositivas()?.mostrar(this.i());
   }
 
   /** Back one question; the answer box keeps its text and nothing is recorded. */
   atras(): void {
-    if (this.finalizando || this.finalizado || !this.hayAnterior()) {
+    if (this.finalizando() || this.finalizado() || !this.hayAnterior()) {
       return;
     }
-    this.i -= 1;
-    this.diapositivas()?.mostrar(this.i);
+    this.i.update((i) => i - 1);
+    this.diapositivas()?.mostrar(this.i());
   }
 
   /** A slide reached by swiping, before swiping was locked. */
   alCambiarDiapositiva(indice: number): void {
-    this.i = indice;
+    this.i.set(indice);
   }
 
   /**
@@ -183,25 +178,25 @@ export class PruebaDeluxePage {
    * panel shows and then the answered exam goes for grading, once only.
    */
   async finalizar(): Promise<void> {
-    if (this.finalizando || this.finalizado) {
+    if (this.finalizando() || this.finalizado()) {
       return;
     }
-    this.finalizando = true;
+    this.finalizando.set(true);
     try {
       const respuesta = await this.api.obtenerTodasAsignaturas();
       const asignaturas: unknown = respuesta?.data;
       if (!Array.isArray(asignaturas)) {
         throw new Error('La lista de asignaturas no tiene la forma esperada');
       }
-      this.asignaturas = asignaturas;
+      this.asignaturas.set(asignaturas);
     } catch {
-      this.finalizando = false;
+      this.finalizando.set(false);
       this.utilities.showFailure(undefined, () => this.finalizar());
       return;
     }
     this.registrarRespuesta();
-    this.finalizado = true;
-    this.finalizando = false;
+    this.finalizado.set(true);
+    this.finalizando.set(false);
     await this.enviarNota();
   }
 
@@ -211,26 +206,26 @@ export class PruebaDeluxePage {
   }
 
   private async enviarNota(): Promise<void> {
-    if (this.estadoNota === 'pendiente' || this.estadoNota === 'recibida') {
+    if (this.estadoNota() === 'pendiente' || this.estadoNota() === 'recibida') {
       return;
     }
-    this.estadoNota = 'pendiente';
+    this.estadoNota.set('pendiente');
     try {
-      const respuesta = await this.api.obtenerResultado(this.array);
+      const respuesta = await this.api.obtenerResultado(this.array());
       const datos: unknown = respuesta?.data;
       if (datos === null || typeof datos !== 'object') {
         throw new Error('La nota no tiene la forma esperada');
       }
-      this.comprobacion = datos as ResultadoExamen;
-      this.estadoNota = 'recibida';
+      this.comprobacion.set(datos as ResultadoExamen);
+      this.estadoNota.set('recibida');
     } catch {
-      this.estadoNota = 'fallida';
+      this.estadoNota.set('fallida');
     }
   }
 
   /** The grading of the subject at position `indice`, if the reply has one. */
   resultadoDe(indice: number): ResultadoAsignatura | undefined {
-    const comprobacion = this.comprobacion;
+    const comprobacion = this.comprobacion();
     if (!comprobacion) {
       return undefined;
     }
@@ -252,53 +247,28 @@ export class PruebaDeluxePage {
 
   /** Microphone button: each result replaces the whole answer box with its best candidate. */
   start(): void {
-    if (this.utilities.getPlatform() === 'ios') {
-      this.grabandoIOS = true;
-    }
-    this.speech
-      .start('es-ES', (candidatos) => {
-        const mejor = candidatos[0];
-        if (mejor !== undefined) {
-          this.respuesta = mejor;
-        }
-      })
-      .catch((error: unknown) => console.error('Reconocimiento de voz', error));
+    void this.dictado.start(this.respuesta);
   }
 
   /** Hand button (iOS): stops the capture. */
-  async stop(): Promise<void> {
-    try {
-      await this.speech.stop();
-    } catch (error: unknown) {
-      console.error('Reconocimiento de voz', error);
-    } finally {
-      this.grabandoIOS = false;
-    }
+  stop(): Promise<void> {
+    return this.dictado.stop();
   }
 
   /** Writes the answer box into the question on screen and into every record with the same `id`. */
   private registrarRespuesta(): void {
-    const actual = this.preguntas[this.i];
+    const actual = this.preguntas()[this.i()];
     if (!actual) {
       return;
     }
-    actual.respuestaRealizada = this.respuesta;
-    for (const grupo of this.array) {
+    const respuesta = this.respuesta();
+    actual.respuestaRealizada = respuesta;
+    for (const grupo of this.array()) {
       for (const pregunta of grupo) {
         if (mismoIdPorValor(pregunta.id, actual.id)) {
-          pregunta.respuestaRealizada = this.respuesta;
+          pregunta.respuestaRealizada = respuesta;
         }
       }
-    }
-  }
-
-  private async pedirPermisoMicrofono(): Promise<void> {
-    try {
-      if (!(await this.speech.checkPermission())) {
-        await this.speech.requestPermission();
-      }
-    } catch (error: unknown) {
-      console.error('Permiso del micrófono', error);
     }
   }
 }

@@ -1,11 +1,10 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import type { Pregunta, Tema } from '@tarjetero/contract';
+import type { Dificultad, Pregunta, Tema } from '@tarjetero/contract';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { SpeechRecognitionService } from '../../providers/platform/speech-recognition.service';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
-import { MENSAJE_SIN_USUARIO } from '../../providers/utilities/usuario-guardado';
-import { diasFinalizar, diasSiguiente } from './dias-repaso';
+import { MENSAJE_SIN_USUARIO } from '../../providers/session/usuario-guardado';
 import { MENSAJE_FALLO_GUARDAR, MENSAJE_FALLO_PREGUNTAS, TestPage } from './test.page';
 
 function tarjeta(id: number, extra: Partial<Pregunta> = {}): Pregunta {
@@ -112,9 +111,9 @@ describe('TestPage', () => {
 
       expect(f.api.obtenerPreguntas).toHaveBeenCalledWith(7);
       // Draws of 0 swap each last position with the first: 1 2 3 → 3 2 1 → 2 3 1.
-      expect(page.preguntas.map((p) => p.id)).toEqual([2, 3, 1]);
-      expect(page.pregunta).toBe(page.preguntas[0]);
-      expect(page.i).toBe(0);
+      expect(page.preguntas().map((p) => p.id)).toEqual([2, 3, 1]);
+      expect(page.pregunta()).toBe(page.preguntas()[0]);
+      expect(page.i()).toBe(0);
       expect(f.utilities.dismissLoading).toHaveBeenCalled();
     });
 
@@ -124,8 +123,8 @@ describe('TestPage', () => {
       const page = (await abrir(f)).componentInstance;
 
       expect(f.api.obtenerPreguntas).toHaveBeenCalledWith([9, '3', 5]);
-      expect(page.idsTemas).toEqual([9, '3', 5]);
-      expect(page.preguntas.map((p) => p.id)).toEqual([1, 2, 3]);
+      expect(page.idsTemas()).toEqual([9, '3', 5]);
+      expect(page.preguntas().map((p) => p.id)).toEqual([1, 2, 3]);
     });
 
     it('turns a null justification into the empty text and shows no heading for it', async () => {
@@ -134,7 +133,7 @@ describe('TestPage', () => {
       const fixture = await abrir(f);
       const page = fixture.componentInstance;
 
-      expect(page.pregunta?.justificacionRepuesta).toBe('');
+      expect(page.pregunta()?.justificacionRepuesta).toBe('');
       page.darLaVuelta();
       expect(texto(fixture, '.titulo-justificacion')).toEqual([]);
     });
@@ -152,12 +151,12 @@ describe('TestPage', () => {
       const f = fakes([tema(1)], [[tarjeta(1, { respuestacorrecta: correcta, justificacionRepuesta: 'Capital' })]]);
       const fixture = await abrir(f);
       const page = fixture.componentInstance;
-      page.respuestaMicrofono = respuesta;
+      page.respuestaMicrofono.set(respuesta);
 
       page.darLaVuelta();
 
-      expect(page.flipCard).toBe(true);
-      expect(page.justificacion).toBe(coincide);
+      expect(page.flipCard()).toBe(true);
+      expect(page.justificacion()).toBe(coincide);
       expect(texto(fixture, '.correcta')).toEqual([correcta]);
       expect(texto(fixture, '.titulo-justificacion')).toEqual(coincide ? [] : ['Justificación de la Respuesta']);
       expect(texto(fixture, '.justificacion')).toEqual(coincide ? [] : ['Capital']);
@@ -169,17 +168,17 @@ describe('TestPage', () => {
       const f = fakes([tema(1)], [[tarjeta(1), tarjeta(2)]]);
       const fixture = await abrir(f);
       const page = fixture.componentInstance;
-      page.respuestaMicrofono = 'Respuesta 1';
+      page.respuestaMicrofono.set('Respuesta 1');
       page.darLaVuelta();
-      expect(page.justificacion).toBe(true);
+      expect(page.justificacion()).toBe(true);
 
-      await page.siguiente(page.pregunta as Pregunta);
+      await page.siguiente(page.pregunta() as Pregunta);
       await vi.advanceTimersByTimeAsync(500);
-      expect(page.respuestaMicrofono).toBe('');
-      page.respuestaMicrofono = 'otra cosa';
+      expect(page.respuestaMicrofono()).toBe('');
+      page.respuestaMicrofono.set('otra cosa');
       page.darLaVuelta();
 
-      expect(page.justificacion).toBe(false);
+      expect(page.justificacion()).toBe(false);
       expect(texto(fixture, '.titulo-justificacion')).toEqual(['Justificación de la Respuesta']);
     });
 
@@ -200,7 +199,7 @@ describe('TestPage', () => {
         expect(boton).toHaveLength(1);
         vistos.push(boton[0] as string);
         if (k < n - 1) {
-          await page.siguiente(page.pregunta as Pregunta);
+          await page.siguiente(page.pregunta() as Pregunta);
           await vi.advanceTimersByTimeAsync(500);
         }
       }
@@ -225,18 +224,13 @@ describe('TestPage', () => {
       const f = fakes([tema(1)], [cartas]);
       const page = (await abrir(f)).componentInstance;
       page.darLaVuelta();
-      page.dificultad = dificultad;
+      page.dificultad.set(dificultad as Dificultad);
 
       await (boton === 'Siguiente' ? page.siguiente(cartas[0] as Pregunta) : page.finalizar(cartas[0] as Pregunta));
 
       expect(f.api.guardarDificultadPrimera).toHaveBeenCalledExactlyOnceWith(40, dificultad, 'u-1', dias);
       expect(f.api.guardarEvolucion).toHaveBeenCalledExactlyOnceWith(40, 'u-1');
-      expect(page.dias).toBe(dias);
-    });
-
-    it.each([0, 5, Number.NaN])('a difficulty outside the scale (%s) is due at once with either button', (d) => {
-      expect(diasSiguiente(d)).toBe(0);
-      expect(diasFinalizar(d)).toBe(0);
+      expect(page.dias()).toBe(dias);
     });
 
     it('sends the rating, then the progress record, then turns the card and shows the next one 500 ms later', async () => {
@@ -249,10 +243,10 @@ describe('TestPage', () => {
       const evolucion = diferida();
       f.api.guardarDificultadPrimera.mockReturnValueOnce(dificultad.promesa);
       f.api.guardarEvolucion.mockReturnValueOnce(evolucion.promesa);
-      page.respuestaMicrofono = 'algo';
+      page.respuestaMicrofono.set('algo');
       page.darLaVuelta();
 
-      const guardado = page.siguiente(page.pregunta as Pregunta);
+      const guardado = page.siguiente(page.pregunta() as Pregunta);
       await asentar();
       expect(f.api.guardarDificultadPrimera).toHaveBeenCalledTimes(1);
       expect(f.api.guardarEvolucion).not.toHaveBeenCalled();
@@ -260,22 +254,22 @@ describe('TestPage', () => {
       dificultad.resolve({ data: null });
       await asentar();
       expect(f.api.guardarEvolucion).toHaveBeenCalledTimes(1);
-      expect(page.flipCard).toBe(true);
+      expect(page.flipCard()).toBe(true);
 
       evolucion.resolve({ data: null });
       await guardado;
-      expect(page.flipCard).toBe(false);
-      expect(page.respuestaMicrofono).toBe('');
-      expect(page.pregunta?.id).toBe(1);
+      expect(page.flipCard()).toBe(false);
+      expect(page.respuestaMicrofono()).toBe('');
+      expect(page.pregunta()?.id).toBe(1);
 
       page.darLaVuelta();
-      expect(page.flipCard).toBe(false);
+      expect(page.flipCard()).toBe(false);
 
       await vi.advanceTimersByTimeAsync(499);
-      expect(page.pregunta?.id).toBe(1);
+      expect(page.pregunta()?.id).toBe(1);
       await vi.advanceTimersByTimeAsync(1);
-      expect(page.pregunta?.id).toBe(2);
-      expect(page.i).toBe(1);
+      expect(page.pregunta()?.id).toBe(2);
+      expect(page.i()).toBe(1);
       expect(f.navigation.setRoot).not.toHaveBeenCalled();
     });
 
@@ -285,13 +279,13 @@ describe('TestPage', () => {
       const f = fakes([tema(1)], [[tarjeta(1), tarjeta(2), tarjeta(3)]]);
       const page = (await abrir(f)).componentInstance;
       page.darLaVuelta();
-      page.dificultad = 3;
-      await page.siguiente(page.pregunta as Pregunta);
+      page.dificultad.set(3);
+      await page.siguiente(page.pregunta() as Pregunta);
       await vi.advanceTimersByTimeAsync(500);
       page.darLaVuelta();
-      await page.siguiente(page.pregunta as Pregunta);
+      await page.siguiente(page.pregunta() as Pregunta);
 
-      expect(page.dificultad).toBe(3);
+      expect(page.dificultad()).toBe(3);
       expect(f.api.guardarDificultadPrimera.mock.calls.map((c) => c.slice(1, 2))).toEqual([[3], [3]]);
     });
 
@@ -306,7 +300,7 @@ describe('TestPage', () => {
       const dificultad = diferida();
       f.api.guardarDificultadPrimera.mockReturnValueOnce(dificultad.promesa);
       page.darLaVuelta();
-      const pregunta = page.pregunta as Pregunta;
+      const pregunta = page.pregunta() as Pregunta;
 
       const taps = [page[boton](pregunta), page[boton](pregunta)];
       await asentar();
@@ -323,7 +317,7 @@ describe('TestPage', () => {
       expect(f.api.guardarEvolucion).toHaveBeenCalledTimes(1);
       expect(f.navigation.setRoot).toHaveBeenCalledTimes(boton === 'finalizar' ? 1 : 0);
       if (boton === 'siguiente') {
-        expect(page.i).toBe(1);
+        expect(page.i()).toBe(1);
       }
     });
 
@@ -335,14 +329,14 @@ describe('TestPage', () => {
       const evolucion = diferida();
       f.api.guardarEvolucion.mockReturnValueOnce(evolucion.promesa);
 
-      const fin = page.finalizar(page.pregunta as Pregunta);
+      const fin = page.finalizar(page.pregunta() as Pregunta);
       await asentar();
       expect(f.navigation.setRoot).not.toHaveBeenCalled();
       evolucion.resolve({ data: null });
       await fin;
 
       expect(f.navigation.setRoot).toHaveBeenCalledExactlyOnceWith('Inicio');
-      expect(page.flipCard).toBe(true);
+      expect(page.flipCard()).toBe(true);
     });
   });
 
@@ -354,17 +348,17 @@ describe('TestPage', () => {
       const page = (await abrir(f)).componentInstance;
       f.api.guardarDificultadPrimera.mockRejectedValueOnce(new Error('500'));
       page.darLaVuelta();
-      page.dificultad = 2;
+      page.dificultad.set(2);
 
-      await page.siguiente(page.pregunta as Pregunta);
+      await page.siguiente(page.pregunta() as Pregunta);
 
-      expect(page.flipCard).toBe(true);
+      expect(page.flipCard()).toBe(true);
       expect(f.api.guardarEvolucion).not.toHaveBeenCalled();
       expect(f.utilities.showFailure).toHaveBeenCalledTimes(1);
       const [mensaje, reintentar] = f.utilities.showFailure.mock.calls[0] as unknown as [string, () => Promise<void>];
       expect(mensaje).toBe(MENSAJE_FALLO_GUARDAR);
 
-      page.dificultad = 4;
+      page.dificultad.set(4);
       await reintentar();
       await reintentar();
       await vi.advanceTimersByTimeAsync(500);
@@ -374,7 +368,7 @@ describe('TestPage', () => {
         [1, 2, 'u-1', 3],
       ]);
       expect(f.api.guardarEvolucion).toHaveBeenCalledExactlyOnceWith(1, 'u-1');
-      expect(page.pregunta?.id).toBe(2);
+      expect(page.pregunta()?.id).toBe(2);
     });
 
     it.each<['retry' | 'tap again']>([['retry'], ['tap again']])(
@@ -386,9 +380,9 @@ describe('TestPage', () => {
         const page = (await abrir(f)).componentInstance;
         f.api.guardarEvolucion.mockRejectedValueOnce(new Error('red'));
         page.darLaVuelta();
-        const pregunta = page.pregunta as Pregunta;
+        const pregunta = page.pregunta() as Pregunta;
         await page.siguiente(pregunta);
-        expect(page.dificultadBloqueada).toBe(true);
+        expect(page.dificultadBloqueada()).toBe(true);
 
         const [, reintentar] = f.utilities.showFailure.mock.calls[0] as unknown as [string, () => Promise<void>];
         await (como === 'retry' ? reintentar() : page.siguiente(pregunta));
@@ -396,8 +390,8 @@ describe('TestPage', () => {
 
         expect(f.api.guardarDificultadPrimera).toHaveBeenCalledTimes(1);
         expect(f.api.guardarEvolucion).toHaveBeenCalledTimes(2);
-        expect(page.pregunta?.id).toBe(2);
-        expect(page.dificultadBloqueada).toBe(false);
+        expect(page.pregunta()?.id).toBe(2);
+        expect(page.dificultadBloqueada()).toBe(false);
       },
     );
 
@@ -407,11 +401,11 @@ describe('TestPage', () => {
       const page = (await abrir(f)).componentInstance;
       f.api.guardarDificultadPrimera.mockRejectedValueOnce(new Error('500'));
       page.darLaVuelta();
-      await page.finalizar(page.pregunta as Pregunta);
+      await page.finalizar(page.pregunta() as Pregunta);
       expect(f.navigation.setRoot).not.toHaveBeenCalled();
 
-      page.dificultad = 3;
-      await page.finalizar(page.pregunta as Pregunta);
+      page.dificultad.set(3);
+      await page.finalizar(page.pregunta() as Pregunta);
 
       expect(f.api.guardarDificultadPrimera.mock.calls).toEqual([
         [1, 1, 'u-1', 6],
@@ -427,7 +421,7 @@ describe('TestPage', () => {
       const page = (await abrir(f)).componentInstance;
       page.darLaVuelta();
 
-      await page.finalizar(page.pregunta as Pregunta);
+      await page.finalizar(page.pregunta() as Pregunta);
 
       expect(f.api.guardarDificultadPrimera).not.toHaveBeenCalled();
       expect(f.utilities.showFailure.mock.calls[0]?.[0]).toBe(MENSAJE_SIN_USUARIO);
@@ -439,7 +433,7 @@ describe('TestPage', () => {
       sinBarajar();
       const f = fakes([tema(1)], [[tarjeta(1)]]);
       const page = (await abrir(f)).componentInstance;
-      page.respuestaMicrofono = 'lo que había escrito';
+      page.respuestaMicrofono.set('lo que había escrito');
       let entregar: (c: string[]) => void = () => undefined;
       const fin = diferida<void>();
       f.speech.start.mockImplementationOnce((_lang, onResult) => {
@@ -449,14 +443,14 @@ describe('TestPage', () => {
 
       const escucha = page.start();
       entregar(['la capital', 'la capitál']);
-      expect(page.respuestaMicrofono).toBe('la capital');
+      expect(page.respuestaMicrofono()).toBe('la capital');
       entregar(['la capital es Madrid']);
       entregar([]);
       fin.resolve();
       await escucha;
 
       expect(f.speech.start).toHaveBeenCalledWith('es-ES', expect.any(Function));
-      expect(page.respuestaMicrofono).toBe('la capital es Madrid');
+      expect(page.respuestaMicrofono()).toBe('la capital es Madrid');
     });
 
     it('leaves the answer as it was when recognition fails or is unavailable', async () => {
@@ -465,11 +459,11 @@ describe('TestPage', () => {
       const f = fakes([tema(1)], [[tarjeta(1)]]);
       f.speech.start.mockRejectedValueOnce(new Error('no disponible'));
       const page = (await abrir(f)).componentInstance;
-      page.respuestaMicrofono = 'escrito';
+      page.respuestaMicrofono.set('escrito');
 
       await page.start();
 
-      expect(page.respuestaMicrofono).toBe('escrito');
+      expect(page.respuestaMicrofono()).toBe('escrito');
       expect(debug).toHaveBeenCalled();
       expect(f.utilities.showFailure).not.toHaveBeenCalled();
       expect(f.utilities.showAlert).not.toHaveBeenCalled();
@@ -486,13 +480,13 @@ describe('TestPage', () => {
       const page = fixture.componentInstance;
 
       const escucha = page.start();
-      expect(page.grabandoIOS).toBe(true);
+      expect(page.grabandoIOS()).toBe(true);
       expect(texto(fixture, '[aria-label="Dejar de escuchar"]')).toHaveLength(1);
       await page.stop();
       await escucha;
 
       expect(f.speech.stop).toHaveBeenCalledTimes(1);
-      expect(page.grabandoIOS).toBe(false);
+      expect(page.grabandoIOS()).toBe(false);
       expect(texto(fixture, '[aria-label="Dejar de escuchar"]')).toHaveLength(0);
     });
 
@@ -526,7 +520,7 @@ describe('TestPage', () => {
 
       expect(f.utilities.dismissLoading).toHaveBeenCalledTimes(1);
       expect(f.utilities.showAlert).toHaveBeenCalledTimes(1);
-      expect(fixture.componentInstance.estado).toBe('vacio');
+      expect(fixture.componentInstance.estado()).toBe('vacio');
       expect(texto(fixture, 'app-flip-card')).toEqual([]);
     });
 
@@ -541,13 +535,13 @@ describe('TestPage', () => {
       const page = fixture.componentInstance;
 
       expect(f.utilities.dismissLoading).toHaveBeenCalledTimes(1);
-      expect(page.estado).toBe('fallo');
+      expect(page.estado()).toBe('fallo');
       const [mensaje, reintentar] = f.utilities.showFailure.mock.calls[0] as unknown as [string, () => Promise<void>];
       expect(mensaje).toBe(MENSAJE_FALLO_PREGUNTAS);
 
       await reintentar();
 
-      expect(page.estado).toBe('tarjetas');
+      expect(page.estado()).toBe('tarjetas');
       expect(texto(fixture, '[front] .pregunta')).toEqual(['¿Pregunta 1?']);
       expect(f.utilities.dismissLoading).toHaveBeenCalledTimes(2);
     });
@@ -558,7 +552,7 @@ describe('TestPage', () => {
     const f = fakes([tema(1)], [[tarjeta(1)]]);
     const fixture = await abrir(f);
     const page = fixture.componentInstance;
-    const tarjetaEl = (): Element | null => (fixture.nativeElement as HTMLElement).querySelector('.tarjeta');
+    const tarjetaEl = (): Element | null => (fixture.nativeElement as HTMLElement).querySelector('app-tarjeta');
 
     page.masMargin();
     fixture.detectChanges();
@@ -566,5 +560,56 @@ describe('TestPage', () => {
     page.menosMargin();
     fixture.detectChanges();
     expect(tarjetaEl()?.classList).not.toContain('con-foco');
+  });
+});
+
+describe('TestPage without Zone.js', () => {
+  it('redraws by itself: the cards arriving, a dictated answer, the turn, the rating and the next card', async () => {
+    sinBarajar();
+    const f = fakes([tema(1)], [[tarjeta(1), tarjeta(2)]]);
+    let oir: (candidatos: string[]) => void = () => undefined;
+    f.speech.start.mockImplementationOnce((_lang, onResult) => {
+      oir = onResult;
+      return new Promise<void>(() => undefined);
+    });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: UtilitiesProvider, useValue: f.utilities },
+        { provide: ApiProvider, useValue: f.api },
+        { provide: NavigationService, useValue: f.navigation },
+        { provide: SpeechRecognitionService, useValue: f.speech },
+      ],
+    });
+    const fixture = TestBed.createComponent(TestPage);
+    fixture.autoDetectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    const uno = (selector: string): HTMLElement => {
+      const encontrado = el.querySelector<HTMLElement>(selector);
+      expect(encontrado, selector).not.toBeNull();
+      return encontrado as HTMLElement;
+    };
+    const textoDe = (selector: string) => el.querySelector(selector)?.textContent?.trim();
+
+    await vi.waitFor(() => expect(textoDe('[front] .pregunta')).toBe('¿Pregunta 1?'));
+
+    uno('[front] ion-button.redondo').click();
+    setTimeout(() => oir(['Respuesta 1']));
+    await vi.waitFor(() => expect((uno('[front] ion-textarea') as HTMLIonTextareaElement).value).toBe('Respuesta 1'));
+
+    uno('[front] ion-button.comprobar').click();
+    await vi.waitFor(() => expect(uno('app-flip-card .card').classList).toContain('flipped'));
+    expect(textoDe('[back] .correcta')).toBe('Respuesta 1');
+    expect(el.querySelector('[back] .justificacion')).toBeNull();
+
+    uno('[back] ion-button').click();
+    await vi.waitFor(() => expect(uno('app-flip-card .card').classList).not.toContain('flipped'));
+    expect(f.api.guardarDificultadPrimera).toHaveBeenCalledExactlyOnceWith(1, 1, 'u-1', 5);
+    expect(f.api.guardarEvolucion).toHaveBeenCalledExactlyOnceWith(1, 'u-1');
+    await vi.waitFor(() => expect(textoDe('[front] .pregunta')).toBe('¿Pregunta 2?'));
+    expect((uno('[front] ion-textarea') as HTMLIonTextareaElement).value).toBe('');
+
+    uno('[front] ion-button.comprobar').click();
+    await vi.waitFor(() => expect(textoDe('[back] ion-button')).toBe('Finalizar'));
+    expect(textoDe('[back] .justificacion')).toBe('Porque sí 2');
   });
 });

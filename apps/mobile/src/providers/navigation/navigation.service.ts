@@ -51,12 +51,10 @@ export class NavigationService {
    * root, gets none.
    */
   params<R extends RouteName>(route: R): Partial<RouteParams[R]>;
-  /** @deprecated Name the route: `params('Test')`. */
-  params<T extends object>(): Partial<T>;
-  params(route?: RouteName): object {
+  params(route: RouteName): object {
     const pending = this.pending;
     this.pending = undefined;
-    if (!pending || (route !== undefined && pending.route !== route)) {
+    if (!pending || pending.route !== route) {
       return {};
     }
     return pending.params;

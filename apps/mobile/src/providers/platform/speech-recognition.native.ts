@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { SpeechRecognition } from '@capacitor-community/speech-recognition';
 import { SpeechRecognitionService } from './speech-recognition.service';
@@ -11,7 +11,6 @@ import { SpeechRecognitionService } from './speech-recognition.service';
  */
 @Injectable()
 export class NativeSpeechRecognitionService extends SpeechRecognitionService {
-  private readonly zone = inject(NgZone);
   private finalizar: (() => void) | undefined;
 
   override async checkPermission(): Promise<boolean> {
@@ -27,7 +26,7 @@ export class NativeSpeechRecognitionService extends SpeechRecognitionService {
   override async start(language: string, onResult: (candidates: string[]) => void): Promise<void> {
     const entregar = (candidatos: readonly string[] | undefined): void => {
       if (candidatos && candidatos.length > 0) {
-        this.zone.run(() => onResult([...candidatos]));
+        onResult([...candidatos]);
       }
     };
     let finalizar!: () => void;

@@ -1,6 +1,6 @@
 /**
- * Speech recognition. Results and errors are delivered inside Angular's zone,
- * so whatever a callback changes is shown at once.
+ * Speech recognition. Results arrive from the platform as they come; a
+ * caller that writes them into signals has them shown at once.
  */
 export abstract class SpeechRecognitionService {
   /** Whether the app may listen. Resolves false where recognition is unavailable. */

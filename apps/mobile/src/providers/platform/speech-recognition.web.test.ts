@@ -1,4 +1,3 @@
-import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { WebSpeechRecognitionService } from './speech-recognition.web';
 
@@ -73,19 +72,6 @@ describe('WebSpeechRecognitionService', () => {
       ]);
     },
   );
-
-  it('delivers results inside the Angular zone', async () => {
-    const speech = servicio();
-    (globalThis as Global).SpeechRecognition = ReconocedorFalso;
-    let dentro: boolean | undefined;
-
-    const escucha = speech.start('es-ES', () => (dentro = NgZone.isInAngularZone()));
-    TestBed.inject(NgZone).runOutsideAngular(() => ReconocedorFalso.ultimo?.resultados(0, ['sí']));
-    ReconocedorFalso.ultimo?.onend?.();
-    await escucha;
-
-    expect(dentro).toBe(true);
-  });
 
   it('rejects when the recogniser reports an error', async () => {
     const speech = servicio();

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { SpeechRecognitionService } from './speech-recognition.service';
 
 /** How many candidate texts the browser is asked for per result. */
@@ -52,7 +52,6 @@ function constructorDelNavegador(): ConstructorReconocedor | undefined {
  */
 @Injectable()
 export class WebSpeechRecognitionService extends SpeechRecognitionService {
-  private readonly zone = inject(NgZone);
   private actual: Reconocedor | undefined;
   private terminado: Promise<void> = Promise.resolve();
 
@@ -86,7 +85,7 @@ export class WebSpeechRecognitionService extends SpeechRecognitionService {
             continue;
           }
           const candidatos = Array.from(resultado, (alternativa) => alternativa.transcript);
-          this.zone.run(() => onResult(candidatos));
+          onResult(candidatos);
         }
       };
       reconocedor.onerror = (event) => {
@@ -96,7 +95,11 @@ export class WebSpeechRecognitionService extends SpeechRecognitionService {
         if (this.actual === reconocedor) {
           this.actual = undefined;
         }
-        this.zone.run(() => (fallo ? reject(fallo) : resolve()));
+        if (fallo) {
+          reject(fallo);
+        } else {
+          resolve();
+        }
       };
       this.actual = reconocedor;
       try {

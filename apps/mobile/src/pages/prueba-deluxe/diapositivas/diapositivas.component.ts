@@ -1,5 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import {
+  ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
@@ -11,6 +12,7 @@ import {
   inject,
   input,
   output,
+  signal,
   untracked,
   viewChild,
 } from '@angular/core';
@@ -36,12 +38,12 @@ register();
   selector: 'app-diapositivas',
   template: `
     <swiper-container #contenedor init="false">
-      @for (indice of visibles; track indice) {
+      @for (indice of visibles(); track indice) {
         <swiper-slide
           [attr.data-swiper-slide-index]="indice"
-          [style.left.px]="desplazamiento"
-          [attr.inert]="indice === activa ? null : ''"
-          [attr.aria-hidden]="indice === activa ? null : 'true'"
+          [style.left.px]="desplazamiento()"
+          [attr.inert]="indice === activa() ? null : ''"
+          [attr.aria-hidden]="indice === activa() ? null : 'true'"
         >
           <ng-container
             *ngTemplateOutlet="diapositiva().plantilla; context: { $implicit: elementos()[indice], indice: indice }"
@@ -57,6 +59,7 @@ register();
   `,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [NgTemplateOutlet],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DiapositivasComponent<T> {
   readonly elementos = input.required<readonly T[]>();
@@ -70,11 +73,11 @@ export class DiapositivasComponent<T> {
   private readonly cambios = inject(ChangeDetectorRef);
 
   /** Positions of the slides in the page, in order. */
-  protected visibles: number[] = [];
+  protected readonly visibles = signal<number[]>([]);
   /** Offset of the first slide in the page from the start of the row, in pixels. */
-  protected desplazamiento = 0;
+  protected readonly desplazamiento = signal(0);
   /** Position of the slide shown. */
-  protected activa = 0;
+  protected readonly activa = signal(0);
 
   private swiper: Swiper | undefined;
   private destruido = false;
@@ -98,8 +101,8 @@ export class DiapositivasComponent<T> {
   mostrar(indice: number): void {
     const swiper = this.swiper;
     if (!swiper || swiper.destroyed) {
-      this.activa = indice;
-      this.visibles = this.ventana(indice, this.elementos().length);
+      this.activa.set(indice);
+      this.visibles.set(this.ventana(indice, this.elementos().length));
       return;
     }
     this.aplicarBloqueo(false);
@@ -130,7 +133,7 @@ export class DiapositivasComponent<T> {
       },
       on: {
         slideChange: (swiper: Swiper) => {
-          this.activa = swiper.activeIndex;
+          this.activa.set(swiper.activeIndex);
           this.cambio.emit(swiper.activeIndex);
         },
       },
@@ -151,16 +154,16 @@ export class DiapositivasComponent<T> {
     for (let indice = datos.from; indice <= datos.to; indice++) {
       visibles.push(indice);
     }
-    this.visibles = visibles;
-    this.desplazamiento = datos.offset;
-    this.activa = swiper.activeIndex ?? 0;
+    this.visibles.set(visibles);
+    this.desplazamiento.set(datos.offset);
+    this.activa.set(swiper.activeIndex ?? 0);
     this.cambios.detectChanges();
   }
 
   private renovar(elementos: readonly T[]): void {
     const swiper = this.swiper;
     if (!swiper || swiper.destroyed) {
-      this.visibles = this.ventana(this.activa, elementos.length);
+      this.visibles.set(this.ventana(this.activa(), elementos.length));
       return;
     }
     swiper.virtual.slides = [...elementos];

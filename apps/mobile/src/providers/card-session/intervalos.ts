@@ -1,7 +1,24 @@
 import type { Dificultad, Tarjeta } from '@tarjetero/contract';
 
-/** Days until the card is due again when the rating differs from the stored one. */
-const DIAS_BASE: Record<Dificultad, number> = { 1: 5, 2: 3, 3: 1, 4: 0 };
+/**
+ * Days until a rated card is due again, by difficulty (1 "Muy fácil" to
+ * 4 "Muy difícil"). A flashcard test uses the first table for every card but
+ * the last, which gets one day more; a review starts over from the first
+ * table when the rating differs from the stored one. "Muy difícil", or any
+ * value outside the scale, is due at once.
+ */
+const DIAS_BASE: Readonly<Record<number, number>> = { 1: 5, 2: 3, 3: 1 };
+const DIAS_ULTIMA: Readonly<Record<number, number>> = { 1: 6, 2: 4, 3: 2 };
+
+/** Days for a card rated with "Siguiente" in a flashcard test (every card but the last). */
+export function diasSiguiente(dificultad: number): number {
+  return DIAS_BASE[dificultad] ?? 0;
+}
+
+/** Days for the last card of a flashcard test, rated with "Finalizar". */
+export function diasFinalizar(dificultad: number): number {
+  return DIAS_ULTIMA[dificultad] ?? 0;
+}
 
 /**
  * Days of the stored interval: the leading whole number of the value, so
@@ -26,5 +43,5 @@ export function diasRepaso(tarjeta: Tarjeta | undefined, dificultad: Dificultad)
   if (tarjeta && Number(tarjeta.Dificultad) === dificultad) {
     return 2 * diasGuardados(tarjeta.diasRealizacion) + 1;
   }
-  return DIAS_BASE[dificultad];
+  return diasSiguiente(dificultad);
 }

@@ -1,5 +1,5 @@
 import type { Dificultad, Tarjeta } from '@tarjetero/contract';
-import { diasGuardados, diasRepaso } from './dias-repaso';
+import { diasFinalizar, diasGuardados, diasRepaso, diasSiguiente } from './intervalos';
 
 const tarjeta = (Dificultad: number | string, diasRealizacion: number | string): Tarjeta => ({
   idPregunta: 1,
@@ -57,5 +57,20 @@ describe('diasGuardados', () => {
     ['-3', 0],
   ])('reads %j as %i days', (valor, esperado) => {
     expect(diasGuardados(valor)).toBe(esperado);
+  });
+});
+
+describe('flashcard test days', () => {
+  it.each<[number, number, number]>([
+    [1, 5, 6],
+    [2, 3, 4],
+    [3, 1, 2],
+    [4, 0, 0],
+    [0, 0, 0],
+    [5, 0, 0],
+    [Number.NaN, 0, 0],
+  ])('difficulty %s: %i days with "Siguiente", %i with "Finalizar"', (dificultad, siguiente, finalizar) => {
+    expect(diasSiguiente(dificultad)).toBe(siguiente);
+    expect(diasFinalizar(dificultad)).toBe(finalizar);
   });
 });
