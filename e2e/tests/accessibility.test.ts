@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import type { Pregunta } from '../support/api';
 import { infracciones, type Infraccion } from '../support/axe';
+import { contrastesBajos } from '../support/contraste';
 import { DEMO, expect, test } from '../support/fixtures';
 import { operacion } from '../support/network';
 import { REPO_ROOT } from '../support/server';
@@ -316,6 +317,9 @@ function resumen(porPantalla: ReadonlyMap<string, Infraccion[]>): string {
   for (const [nombre, lista] of porPantalla) {
     const marca = PENDIENTES.has(nombre) ? ' (pendiente)' : '';
     lineas.push(`  ${nombre}${marca}: ${lista.length === 0 ? 'sin infracciones' : lista.map((i) => `${i.regla}×${i.nodos}`).join(', ')}`);
+    for (const i of lista) {
+      lineas.push(...i.ejemplos.map((e) => `      ${i.regla}: ${e}`));
+    }
   }
   const porRegla = new Map<string, { pantallas: number; nodos: number }>();
   for (const lista of porPantalla.values()) {
@@ -347,7 +351,7 @@ for (const modo of ['md', 'ios'] as const satisfies readonly Modo[]) {
             if (p.nombre === 'Acceso') {
               await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${modo}\\b`));
             }
-            const lista = await infracciones(page);
+            const lista = [...(await infracciones(page)), ...(await contrastesBajos(page))];
             porPantalla.set(p.nombre, lista);
             if (p.captura && modo === 'md' && process.env['UPDATE_SCREENSHOTS'] === '1') {
               await captura(page, p.captura, esquema);
@@ -364,3 +368,72 @@ for (const modo of ['md', 'ios'] as const satisfies readonly Modo[]) {
     });
   }
 }
+
+test.describe('text size, zoom and motion', () => {
+  test('at 200 % text the dashboard tiles show their whole names, and a long title wraps instead of being cut', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('meta[name="viewport"]')).not.toHaveAttribute('content', /user-scalable=no|maximum-scale/);
+    await page.locator('input[placeholder="Usuario..."]').fill(DEMO.user);
+    await page.locator('input[placeholder="Contraseña..."]').fill(DEMO.pass);
+    await boton(page, 'Entrar').click();
+    await esperarInicio(page);
+
+    await mosaico(page, REPASO).click();
+    // The title's text fits its box: it wraps onto more lines instead of ending in "…".
+    const titulo = pantalla(page, REPASO).locator('ion-title');
+    await expect(titulo).toBeVisible();
+    const corte = await titulo.evaluate((t) => {
+      const caja = t.shadowRoot?.querySelector('.toolbar-title') as HTMLElement;
+      return { ancho: caja.scrollWidth - caja.clientWidth, alto: caja.scrollHeight - caja.clientHeight };
+    });
+    expect(corte).toEqual({ ancho: 0, alto: 0 });
+    await pantalla(page, REPASO).locator('ion-back-button').click();
+    await esperarInicio(page);
+
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    const mosaicos = page.locator('app-inicio .mosaico');
+    await expect(mosaicos).toHaveCount(5);
+    for (const tile of await mosaicos.all()) {
+      await tile.scrollIntoViewIfNeeded();
+      const medida = await tile.evaluate((b) => {
+        const texto = b.querySelector('.texto') as HTMLElement;
+        const fuera = (r: DOMRect, c: DOMRect) => r.left < c.left - 1 || r.right > c.right + 1 || r.top < c.top - 1 || r.bottom > c.bottom + 1;
+        return {
+          nombre: texto.textContent?.trim(),
+          cortado: fuera(texto.getBoundingClientRect(), b.getBoundingClientRect()) || texto.scrollWidth > texto.clientWidth + 1,
+          letra: parseFloat(getComputedStyle(texto).fontSize),
+        };
+      });
+      expect(medida, medida.nombre).toMatchObject({ cortado: false });
+      expect(medida.letra, medida.nombre).toBeGreaterThanOrEqual(40);
+    }
+  });
+
+  for (const [movimiento, animadas] of [
+    ['no-preference', true],
+    ['reduce', false],
+  ] as const) {
+    test(`with reduced motion "${movimiento}" the page transitions are ${animadas ? '' : 'not '}animated`, async ({ page }) => {
+      await page.emulateMedia({ reducedMotion: movimiento });
+      await page.goto('/');
+      await page.locator('input[placeholder="Usuario..."]').fill(DEMO.user);
+      await page.locator('input[placeholder="Contraseña..."]').fill(DEMO.pass);
+      // Every animation started on a page of the stack from now on.
+      await page.evaluate(() => {
+        const vistas: string[] = ((window as { animacionesDePagina?: string[] }).animacionesDePagina = []);
+        const original = Element.prototype.animate;
+        Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+          if (this.closest('ion-router-outlet')) vistas.push(this.tagName);
+          return original.apply(this, args);
+        };
+      });
+      await boton(page, 'Entrar').click();
+      await esperarInicio(page);
+      await mosaico(page, 'Evolución').click();
+      await expect(pantalla(page, 'Evolución')).toBeVisible();
+      await sinCarga(page);
+      const vistas = await page.evaluate(() => (window as { animacionesDePagina?: string[] }).animacionesDePagina ?? []);
+      expect(vistas.length > 0, `animaciones: ${vistas.join(', ')}`).toBe(animadas);
+    });
+  }
+});
