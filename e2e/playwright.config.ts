@@ -39,6 +39,9 @@ export default defineConfig({
     hasTouch: true,
     locale: 'es-ES',
     timezoneId: 'Europe/Madrid',
+    // The built app registers a service worker, which would answer the page's requests itself
+    // (out of reach of page.route); journeys that test it allow it for themselves.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },

@@ -9,7 +9,7 @@ export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..
 const SERVER_ENTRY = join(REPO_ROOT, 'apps/server/src/server.ts');
 const ACCOUNTS_CLI = join(REPO_ROOT, 'apps/server/src/cli/accounts.ts');
 /** The built app the server serves: apps/mobile/www, or a copy of it named by E2E_APP_DIR. */
-const APP_DIR = process.env['E2E_APP_DIR'] ? resolve(process.env['E2E_APP_DIR']) : join(REPO_ROOT, 'apps/mobile/www');
+export const APP_DIR = process.env['E2E_APP_DIR'] ? resolve(process.env['E2E_APP_DIR']) : join(REPO_ROOT, 'apps/mobile/www');
 
 /**
  * The study day of every server a worker starts, fixed when the worker

@@ -1,21 +1,11 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { DEMO, expect, login, test } from '../support/fixtures';
 import { abrirMenu, alerta, contadorRepaso, esperarInicio } from '../support/screens';
-import { REPO_ROOT, rotateAccountId } from '../support/server';
+import { rotateAccountId } from '../support/server';
 
 const userInput = (page: Page) => page.locator('input[placeholder="Usuario..."]');
 const passInput = (page: Page) => page.locator('input[placeholder="Contraseña..."]');
 const entrar = (page: Page) => page.getByRole('button', { name: 'Entrar' });
-
-/** With UPDATE_SCREENSHOTS=1 the README's pictures are taken anew. */
-async function readmeScreenshot(page: Page, name: string): Promise<void> {
-  if (process.env['UPDATE_SCREENSHOTS'] !== '1') return;
-  const dir = join(REPO_ROOT, 'docs/screenshots');
-  mkdirSync(dir, { recursive: true });
-  await page.screenshot({ path: join(dir, `${name}.png`), animations: 'disabled' });
-}
 
 test.describe('login and session', () => {
   test('first start shows the login screen with "Entrar" disabled until both fields are filled', async ({ page }) => {
@@ -29,8 +19,6 @@ test.describe('login and session', () => {
     await userInput(page).fill('');
     await expect(entrar(page)).toBeDisabled();
     await userInput(page).fill(DEMO.user);
-    await page.locator('#splash').waitFor({ state: 'hidden' }).catch(() => undefined);
-    await readmeScreenshot(page, 'login');
   });
 
   test('a wrong password shows "Error de autenticación" and keeps the typed values', async ({ page }) => {
@@ -55,7 +43,6 @@ test.describe('login and session', () => {
     for (const tile of ['Elegir asignatura', 'Elegir varias asignaturas', 'Qué me toca repasar en este día', 'Prueba Deluxe', 'Evolución']) {
       await expect(page.getByRole('button', { name: tile, exact: true })).toBeVisible();
     }
-    await readmeScreenshot(page, 'dashboard');
 
     const loginRequests: string[] = [];
     page.on('request', (request) => {

@@ -14,11 +14,11 @@ import { expect, login, test, type Account } from '../support/fixtures';
 import { deTipo, fallarPeticion, registrarPeticiones } from '../support/network';
 import { abrirMenu, esperarFalloDeConexion } from '../support/screens';
 
-/** Fill colours of the four levels, as the student sees them. */
-const LIMA = 'rgb(195, 214, 0)';
-const VERDE = 'rgb(46, 158, 63)';
-const NARANJA = 'rgb(242, 140, 0)';
-const ROJO = 'rgb(214, 45, 32)';
+/** Fill colours of the four levels, as the student sees them: lime, green, orange, red, each deep enough for white text. */
+const LIMA = 'rgb(92, 107, 0)';
+const VERDE = 'rgb(35, 122, 48)';
+const NARANJA = 'rgb(173, 92, 0)';
+const ROJO = 'rgb(198, 42, 30)';
 const BLANCO = 'rgb(255, 255, 255)';
 
 /** Rates a card the way the flashcard test does: the difficulty, then the progress record. */

@@ -10,6 +10,8 @@ import { UtilitiesProvider } from '../providers/utilities/utilities.provider';
 import { MyApp } from './app.component';
 import { APP_ROUTES } from './app.routes';
 import { AppGlobals } from './appglobals/app-globals';
+import { ionicConfig } from './ionic-config';
+import { provideOfflineApp } from './offline-app.providers';
 import { avisarPantallaNoCargada } from './screen-load-failure';
 
 /** Root module: the route registry, the shared services and the platform services. */
@@ -18,7 +20,8 @@ import { avisarPantallaNoCargada } from './screen-load-failure';
   providers: [
     provideZonelessChangeDetection(),
     provideRouter(APP_ROUTES, withNavigationErrorHandler(avisarPantallaNoCargada)),
-    provideIonicAngular({ swipeBackEnabled: false }),
+    provideIonicAngular(ionicConfig()),
+    provideOfflineApp(),
     provideHttpClient(withFetch(), withInterceptors([sessionExpiryInterceptor])),
     providePlatformServices(),
     AppGlobals,

@@ -50,6 +50,9 @@ import type { Tema } from '@tarjetero/contract';
       font-size: 1rem;
       margin: 0 0 4px;
     }
+    .tema-hecho ion-button {
+      min-height: 44px;
+    }
   `,
   imports: [IonItem, IonCheckbox, IonBadge, IonLabel, IonText, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -32,7 +32,7 @@ export const ANCHURA_MINIMA = 15;
       width: 100%;
       min-height: 24px;
       padding: 2px;
-      border: 1px solid #d0d0d0;
+      border: 1px solid #c4c4c4;
       border-radius: 12px;
       background: #eeeeee;
       display: flex;
@@ -43,7 +43,7 @@ export const ANCHURA_MINIMA = 15;
       height: 18px;
       line-height: 18px;
       border-radius: 9px;
-      background: #9e9e9e;
+      background: #6b6b6b;
       color: #ffffff;
       font-size: 12px;
       font-weight: 600;
@@ -51,24 +51,34 @@ export const ANCHURA_MINIMA = 15;
       white-space: nowrap;
       overflow: hidden;
     }
+    /* Lime, green, orange and red, each deep enough for its white text (at least 4.5 : 1). */
     .progress-inner {
-      background: #c3d600;
+      background: #5c6b00;
     }
     .progress-inner-50 {
-      background: #2e9e3f;
+      background: #237a30;
     }
     .progress-inner-75 {
-      background: #f28c00;
+      background: #ad5c00;
     }
     .progress-inner-100 {
-      background: #d62d20;
+      background: #c62a1e;
     }
     .sin-datos {
       width: 100%;
-      color: #757575;
+      color: #595959;
       font-size: 12px;
       line-height: 18px;
       text-align: center;
+    }
+    @media (prefers-color-scheme: dark) {
+      .progress-outer {
+        border-color: #5a5a5a;
+        background: #2a2a2a;
+      }
+      .sin-datos {
+        color: #c4c4c4;
+      }
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -32,7 +32,7 @@ type RespuestaTemas = RespuestaApi<Tema[][] | Record<string, Tema[]>>;
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"
-          ><ion-back-button defaultHref="/elegir-varias-asignaturas" text=""></ion-back-button
+          ><ion-back-button defaultHref="/elegir-varias-asignaturas" text="" aria-label="Atrás"></ion-back-button
         ></ion-buttons>
         <ion-title><span class="titulo-largo">Elegir temas de las asignaturas elegidas</span></ion-title>
       </ion-toolbar>
@@ -40,16 +40,16 @@ type RespuestaTemas = RespuestaApi<Tema[][] | Record<string, Tema[]>>;
     <ion-content class="ion-padding">
       @if (asignaturasElegidas().length > 0) {
         <ion-button fill="outline" (click)="seleccionarTodo()">Seleccionar todo</ion-button>
-        <ion-list>
+        <div>
           @for (asignatura of asignaturasElegidas(); track $index) {
             <ion-item-group>
               <ion-list-header>
                 <ion-label class="ion-text-wrap">{{ asignatura.nombre }}</ion-label>
               </ion-list-header>
-              <app-lista-temas [temas]="asignatura.temas ?? []" (desbloquear)="desbloquearTema($event)" />
+              <ion-list [attr.aria-label]="asignatura.nombre"><app-lista-temas [temas]="asignatura.temas ?? []" (desbloquear)="desbloquearTema($event)" /></ion-list>
             </ion-item-group>
           }
-        </ion-list>
+        </div>
       } @else {
         <ion-text>
           <p>No se ha elegido ninguna asignatura. Vuelve atrás y elige al menos una.</p>

@@ -26,7 +26,7 @@ import { pedirAsignaturas } from '../../providers/asignaturas/pedir-asignaturas'
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
+        <ion-buttons slot="start"><ion-menu-button aria-label="Menú"></ion-menu-button></ion-buttons>
         <ion-title>Elegir varias asignaturas</ion-title>
       </ion-toolbar>
     </ion-header>

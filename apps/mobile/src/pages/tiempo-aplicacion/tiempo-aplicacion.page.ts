@@ -31,8 +31,8 @@ export interface TiempoTema {
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-back-button text=""></ion-back-button>
-          <ion-menu-button></ion-menu-button>
+          <ion-back-button text="" aria-label="Atrás"></ion-back-button>
+          <ion-menu-button aria-label="Menú"></ion-menu-button>
         </ion-buttons>
         <ion-title>Tiempo en la aplicación</ion-title>
       </ion-toolbar>

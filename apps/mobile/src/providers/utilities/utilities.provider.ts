@@ -41,9 +41,9 @@ export class UtilitiesProvider {
     }
   }
 
-  /** Shows a loading overlay without text and without a time limit. */
+  /** Shows a loading overlay without text (named "Cargando…" for screen readers) and without a time limit. */
   showLoading(): Promise<void> {
-    const loading = this.loadingController.create({ spinner: 'crescent' }).then(async (overlay) => {
+    const loading = this.loadingController.create({ spinner: 'crescent', htmlAttributes: { 'aria-label': 'Cargando…' } }).then(async (overlay) => {
       await overlay.present();
       return overlay;
     });
