@@ -1,4 +1,5 @@
 import type { Routes } from '@angular/router';
+import { confirmarSalidaGuard } from './confirmar-salida.guard';
 import { ROUTE_REGISTRY } from './route-registry';
 import { sessionGuard } from './session.guard';
 
@@ -13,6 +14,7 @@ export const APP_ROUTES: Routes = [
     path: route.segment,
     loadComponent: route.load,
     canActivate: [sessionGuard],
+    canDeactivate: [confirmarSalidaGuard],
   })),
   { path: '**', redirectTo: '' },
 ];

@@ -28,6 +28,25 @@ export interface AjustesSesion {
   readonly esperaGiro: number;
   /** The screen's scrollable content. */
   readonly contenido: Signal<IonContent | undefined>;
+  /** The days a rating of the card shown would set, for each difficulty; shown beside each choice. */
+  readonly prever?: (pregunta: Pregunta, dificultad: Dificultad, ultima: boolean) => number;
+}
+
+/** Room left above the part of a face that the scroll must keep in view, in px. */
+export const MARGEN_DESPLAZAMIENTO = 8;
+
+/**
+ * Where the content scrolls after a card opens or turns: to its bottom, but
+ * never so far that the top of `ancla` (the part of the face shown that the
+ * student must see) leaves the view. Positions are in px from the top of the
+ * scrolled content.
+ */
+export function destinoDesplazamiento(fondo: number, ancla: number | undefined): number {
+  const maximo = Math.max(0, fondo);
+  if (ancla === undefined) {
+    return maximo;
+  }
+  return Math.min(maximo, Math.max(0, ancla - MARGEN_DESPLAZAMIENTO));
 }
 
 /**
@@ -49,6 +68,8 @@ export class SesionTarjetas {
   private lecturaUsuario: Promise<unknown> = Promise.resolve();
   private cerrada = false;
   private readonly saliendo = signal(false);
+  /** The part of the face shown that the scroll keeps in view; given by the card. */
+  private ancla: () => HTMLElement | null | undefined = () => undefined;
 
   /** The session's cards, in the order shown. */
   readonly preguntas = signal<Pregunta[]>([]);
@@ -80,6 +101,21 @@ export class SesionTarjetas {
   readonly guardando = computed(() => this.guardado.guardando() || this.saliendo());
   /** The difficulty can no longer change: its saves are under way or the rating has reached the server. */
   readonly dificultadBloqueada = computed(() => this.guardando() || this.guardado.dificultadGuardada());
+  /** Why dictation failed last, in one line; null when there is nothing to tell. */
+  readonly avisoDictado = this.dictado.aviso;
+  /** The days each difficulty would set for the card shown, by difficulty; empty when the screen does not say. */
+  readonly diasPrevistos = computed<ReadonlyMap<Dificultad, number>>(() => {
+    const pregunta = this.pregunta();
+    const prever = this.ajustesActuales().prever;
+    const dias = new Map<Dificultad, number>();
+    if (pregunta && prever) {
+      for (const dificultad of [1, 2, 3, 4] as const) {
+        dias.set(dificultad, prever(pregunta, dificultad, this.finalizado()));
+      }
+    }
+    return dias;
+  });
+  private readonly ajustesActuales = signal<AjustesSesion>(this.ajustes);
 
   constructor() {
     inject(DestroyRef).onDestroy(() => {
@@ -90,6 +126,12 @@ export class SesionTarjetas {
   /** The screen's own timing and content. */
   ajustar(ajustes: AjustesSesion): void {
     this.ajustes = ajustes;
+    this.ajustesActuales.set(ajustes);
+  }
+
+  /** The card says which part of the face shown the scroll must keep in view. */
+  anclarDesplazamiento(ancla: () => HTMLElement | null | undefined): void {
+    this.ancla = ancla;
   }
 
   /** Reads the stored user record; rejects when there is none. */
@@ -106,18 +148,28 @@ export class SesionTarjetas {
     this.pregunta.set(preguntas[0]);
   }
 
-  /** Scrolls the content to its bottom `ms` milliseconds from now. */
+  /**
+   * `ms` milliseconds from now, scrolls the content towards its bottom, as
+   * far as the face shown allows (see `destinoDesplazamiento`).
+   */
   desplazarDespues(ms: number): void {
     this.temporizadores.despues(ms, () => {
-      try {
-        void this.ajustes
-          .contenido()
-          ?.scrollToBottom(DURACION_DESPLAZAMIENTO)
-          ?.catch(() => undefined);
-      } catch {
-        // Scrolling is only a convenience; the card stays usable without it.
-      }
+      void this.desplazar().catch(() => undefined);
     });
+  }
+
+  private async desplazar(): Promise<void> {
+    const contenido = this.ajustes.contenido();
+    if (!contenido) {
+      return;
+    }
+    const caja = await contenido.getScrollElement();
+    const fondo = caja.scrollHeight - caja.clientHeight;
+    const ancla = this.ancla();
+    const posicion = ancla
+      ? ancla.getBoundingClientRect().top - caja.getBoundingClientRect().top + caja.scrollTop
+      : undefined;
+    await contenido.scrollToPoint(0, destinoDesplazamiento(fondo, posicion), DURACION_DESPLAZAMIENTO);
   }
 
   /** "Comprobar": turns the card to its back and compares the answer given with the correct one. */
@@ -138,6 +190,7 @@ export class SesionTarjetas {
   darLaVuelta2(): void {
     this.flipCard.set(false);
     this.respuestaMicrofono.set('');
+    this.dictado.olvidarAviso();
     this.desplazarDespues(this.ajustes.esperaGiro);
   }
 

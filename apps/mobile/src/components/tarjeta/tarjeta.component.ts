@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterRenderEffect,
+  computed,
+  inject,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
 import {
   IonButton,
   IonCardContent,
@@ -7,7 +17,6 @@ import {
   IonIcon,
   IonItem,
   IonLabel,
-  IonList,
   IonListHeader,
   IonRadio,
   IonRadioGroup,
@@ -17,7 +26,9 @@ import { DIFICULTADES, type Dificultad, type Pregunta } from '@tarjetero/contrac
 import { addIcons } from 'ionicons';
 import { arrowForward, checkmark, handLeft, mic } from 'ionicons/icons';
 import { FlipCardComponent } from '../flip-card/flip-card.component';
+import { notaDias } from './nota-dias';
 import { SesionTarjetas } from './sesion-tarjetas';
+import { accionDeTecla, esControl } from './teclado-tarjeta';
 
 /**
  * The card of a card session, drawn from the screen's `SesionTarjetas`. The
@@ -32,12 +43,13 @@ import { SesionTarjetas } from './sesion-tarjetas';
   template: `
     @if (sesion.pregunta(); as p) {
       <app-flip-card [flipped]="sesion.flipCard()">
-        <div front>
+        <div front #anverso class="cara" tabindex="-1" role="group" aria-label="Pregunta de la tarjeta">
           <ion-card-header>
-            <ion-card-title class="pregunta">{{ p.pregunta }}</ion-card-title>
+            <ion-card-title class="pregunta" [class.larga]="p.pregunta.length > preguntaLarga">{{ p.pregunta }}</ion-card-title>
           </ion-card-header>
           <ion-card-content>
             <ion-textarea
+              #respuesta
               class="respuesta"
               placeholder="Respuesta..."
               aria-label="Respuesta"
@@ -48,9 +60,10 @@ import { SesionTarjetas } from './sesion-tarjetas';
               (ionFocus)="sesion.focus.set(true)"
               (ionBlur)="sesion.focus.set(false)"
             ></ion-textarea>
+            <p class="aviso-dictado" role="status">{{ sesion.avisoDictado() }}</p>
             <div class="acciones">
               <ion-button shape="round" class="redondo" aria-label="Responder hablando" (click)="sesion.start()">
-                <ion-icon slot="icon-only" name="mic"></ion-icon>
+                <ion-icon slot="icon-only" name="mic" aria-hidden="true"></ion-icon>
               </ion-button>
               @if (sesion.grabandoIOS()) {
                 <ion-button
@@ -60,22 +73,36 @@ import { SesionTarjetas } from './sesion-tarjetas';
                   aria-label="Dejar de escuchar"
                   (click)="sesion.stop()"
                 >
-                  <ion-icon slot="icon-only" name="hand-left"></ion-icon>
+                  <ion-icon slot="icon-only" name="hand-left" aria-hidden="true"></ion-icon>
                 </ion-button>
               }
               <ion-button class="comprobar" (click)="sesion.darLaVuelta()">
                 Comprobar
-                <ion-icon slot="end" name="checkmark"></ion-icon>
+                <ion-icon slot="end" name="checkmark" aria-hidden="true"></ion-icon>
               </ion-button>
             </div>
           </ion-card-content>
         </div>
-        <div back>
+        <div back #reverso class="cara" tabindex="-1" role="group" aria-label="Respuesta de la tarjeta">
           <ion-card-header>
-            <ion-card-title class="pregunta">{{ p.pregunta }}</ion-card-title>
+            <ion-card-title class="pregunta" [class.larga]="p.pregunta.length > preguntaLarga">{{ p.pregunta }}</ion-card-title>
           </ion-card-header>
           <ion-card-content>
-            <p class="correcta">{{ p.respuestacorrecta }}</p>
+            <div #solucion class="bloque bloque-correcta">
+              <p class="etiqueta">Respuesta correcta</p>
+              <p class="correcta">{{ p.respuestacorrecta }}</p>
+            </div>
+            <div class="bloque bloque-propia">
+              <p class="etiqueta">Tu respuesta</p>
+              @if (respuestaDada()) {
+                <p class="propia">{{ respuestaDada() }}</p>
+              } @else {
+                <p class="propia sin-respuesta">Sin respuesta</p>
+              }
+              @if (sesion.justificacion()) {
+                <p class="coincide">Coincide con la respuesta correcta.</p>
+              }
+            </div>
             @if (!sesion.justificacion()) {
               @if (tituloJustificacionSiempre() || p.justificacionRepuesta) {
                 <p class="titulo-justificacion">Justificación de la Respuesta</p>
@@ -83,33 +110,39 @@ import { SesionTarjetas } from './sesion-tarjetas';
               <p class="justificacion">{{ p.justificacionRepuesta }}</p>
             }
             <hr />
-            <ion-list lines="none">
+            <ion-radio-group
+              class="dificultad"
+              [value]="sesion.dificultad()"
+              (ionChange)="elegir($event.detail.value)"
+            >
               <ion-list-header>
                 <ion-label>Dificultad</ion-label>
               </ion-list-header>
-              <ion-radio-group [value]="sesion.dificultad()" (ionChange)="elegir($event.detail.value)">
-                @for (opcion of dificultades; track opcion.valor) {
-                  <ion-item>
-                    <ion-radio
-                      [value]="opcion.valor"
-                      [disabled]="sesion.dificultadBloqueada()"
-                      justify="start"
-                      labelPlacement="end"
-                      >{{ opcion.etiqueta }}</ion-radio
-                    >
-                  </ion-item>
-                }
-              </ion-radio-group>
-            </ion-list>
+              @for (opcion of dificultades; track opcion.valor) {
+                <ion-item lines="none" class="opcion">
+                  <ion-radio
+                    [value]="opcion.valor"
+                    [disabled]="sesion.dificultadBloqueada()"
+                    [attr.aria-describedby]="notaDe(opcion.valor) ? idNota(opcion.valor) : null"
+                    justify="start"
+                    labelPlacement="end"
+                    >{{ opcion.etiqueta }}</ion-radio
+                  >
+                  @if (notaDe(opcion.valor); as nota) {
+                    <span slot="end" class="dias" [id]="idNota(opcion.valor)">{{ nota }}</span>
+                  }
+                </ion-item>
+              }
+            </ion-radio-group>
             @if (!sesion.finalizado()) {
               <ion-button expand="block" [disabled]="sesion.guardando()" (click)="siguiente.emit(p)">
                 Siguiente
-                <ion-icon slot="end" name="arrow-forward"></ion-icon>
+                <ion-icon slot="end" name="arrow-forward" aria-hidden="true"></ion-icon>
               </ion-button>
             } @else {
               <ion-button expand="block" [disabled]="sesion.guardando()" (click)="finalizar.emit(p)">
                 Finalizar
-                <ion-icon slot="end" name="checkmark"></ion-icon>
+                <ion-icon slot="end" name="checkmark" aria-hidden="true"></ion-icon>
               </ion-button>
             }
           </ion-card-content>
@@ -120,20 +153,62 @@ import { SesionTarjetas } from './sesion-tarjetas';
   styles: `
     :host {
       display: block;
+      /* A readable width on wide screens: the card does not stretch across a tablet. */
+      max-width: 40rem;
+      margin-inline: auto;
       transition: margin-top 0.2s ease-out;
     }
     :host(.con-foco) {
       margin-top: 33vh;
     }
+    @media (prefers-reduced-motion: reduce) {
+      :host {
+        transition: none;
+      }
+    }
+    .cara {
+      display: block;
+      min-width: 0;
+      overflow-wrap: anywhere;
+    }
+    .cara:focus {
+      outline: none;
+    }
+    .cara:focus-visible {
+      outline: 2px solid var(--ion-color-primary, #3880ff);
+      outline-offset: 4px;
+      border-radius: 8px;
+    }
+    ion-card-header,
+    ion-card-content {
+      padding-inline: 0;
+    }
+    ion-card-header {
+      padding-top: 0;
+    }
     .pregunta {
       font-size: 1.15rem;
       line-height: 1.35;
+      white-space: pre-line;
+    }
+    /* A long question in a smaller size, so that it fits on a phone with the answer box below it. */
+    .pregunta.larga {
+      font-size: 1rem;
+      line-height: 1.3;
     }
     .respuesta {
-      border: 1px solid var(--ion-color-medium);
+      border: 1px solid var(--ion-color-medium-shade, #636469);
       border-radius: 8px;
       --padding-start: 8px;
       --padding-end: 8px;
+    }
+    .aviso-dictado {
+      margin: 6px 0 0;
+      color: var(--ion-color-danger-shade, #b3202c);
+      font-size: 0.95rem;
+    }
+    .aviso-dictado:empty {
+      display: none;
     }
     .acciones {
       display: flex;
@@ -146,26 +221,75 @@ import { SesionTarjetas } from './sesion-tarjetas';
       --border-radius: 50%;
       width: 48px;
       height: 48px;
+      margin: 0;
     }
     .comprobar {
-      margin-left: auto;
+      margin: 0 0 0 auto;
+      min-height: 48px;
+      max-width: 100%;
+    }
+    .etiqueta {
+      margin: 12px 0 2px;
+      font-size: 0.85rem;
+      font-weight: 600;
+      text-transform: uppercase;
+      letter-spacing: 0.03em;
+      color: var(--tarjeta-texto-secundario, #4a4d55);
+    }
+    .correcta,
+    .propia {
+      margin: 0;
+      white-space: pre-line;
     }
     .correcta {
-      /* A dark green that stays readable on the white card. */
-      color: #1b7a34;
+      /* A dark green that reaches 4.5:1 on the white card. */
+      color: var(--tarjeta-correcta, #146c2e);
       font-weight: bold;
+    }
+    .sin-respuesta {
+      font-style: italic;
+    }
+    .coincide {
+      margin: 2px 0 0;
+      color: var(--tarjeta-correcta, #146c2e);
     }
     .titulo-justificacion {
       font-weight: 600;
-      margin-bottom: 4px;
+      margin: 16px 0 4px;
     }
     .justificacion {
-      color: var(--ion-color-primary, #3880ff);
+      /* The dark blue of the app, well above 4.5:1 on the white card. */
+      color: var(--tarjeta-justificacion, var(--ion-color-primary, #1b3a5c));
       font-weight: bold;
       white-space: pre-line;
     }
+    .dificultad ion-list-header {
+      padding-inline-start: 0;
+    }
+    .opcion {
+      --padding-start: 0;
+      --inner-padding-end: 0;
+      --min-height: 48px;
+      --background: transparent;
+    }
+    .opcion ion-radio {
+      min-height: 44px;
+    }
+    .dias {
+      margin-inline-start: 8px;
+      font-size: 0.9rem;
+      color: var(--tarjeta-texto-secundario, #4a4d55);
+      white-space: nowrap;
+    }
+    ion-button[expand='block'] {
+      min-height: 48px;
+      margin-top: 12px;
+    }
   `,
-  host: { '[class.con-foco]': 'sesion.focus()' },
+  host: {
+    '[class.con-foco]': 'sesion.focus()',
+    '(document:keydown)': 'alPulsar($event)',
+  },
   imports: [
     FlipCardComponent,
     IonCardHeader,
@@ -174,7 +298,6 @@ import { SesionTarjetas } from './sesion-tarjetas';
     IonTextarea,
     IonButton,
     IonIcon,
-    IonList,
     IonListHeader,
     IonLabel,
     IonItem,
@@ -186,6 +309,14 @@ import { SesionTarjetas } from './sesion-tarjetas';
 export class TarjetaComponent {
   protected readonly sesion = inject(SesionTarjetas);
   protected readonly dificultades = DIFICULTADES;
+  /** Questions longer than this many characters are set smaller. */
+  protected readonly preguntaLarga = 280;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly anverso = viewChild<ElementRef<HTMLElement>>('anverso');
+  private readonly reverso = viewChild<ElementRef<HTMLElement>>('reverso');
+  private readonly solucion = viewChild<ElementRef<HTMLElement>>('solucion');
+  private readonly cajaRespuesta = viewChild('respuesta', { read: ElementRef<HTMLElement> });
+  private readonly prefijo = `tarjeta-${++instancias}`;
 
   /** The heading "Justificación de la Respuesta" also over an empty justification. */
   readonly tituloJustificacionSiempre = input(false);
@@ -194,8 +325,39 @@ export class TarjetaComponent {
   /** "Finalizar" on the last card. */
   readonly finalizar = output<Pregunta>();
 
+  /** The answer given, as the back shows it under "Tu respuesta". */
+  protected readonly respuestaDada = computed(() => this.sesion.respuestaMicrofono().trim());
+
   constructor() {
     addIcons({ mic, handLeft, checkmark, arrowForward });
+    // The scroll after a turn keeps in view the answer box on the front and the correct answer on the back.
+    this.sesion.anclarDesplazamiento(() =>
+      this.sesion.flipCard() ? this.solucion()?.nativeElement : this.cajaRespuesta()?.nativeElement,
+    );
+    // After a turn the focus goes to the face now shown, which is announced by its name.
+    let anterior: { vuelta: boolean; pregunta: Pregunta | undefined } | undefined;
+    afterRenderEffect(() => {
+      const ahora = { vuelta: this.sesion.flipCard(), pregunta: this.sesion.pregunta() };
+      const antes = anterior;
+      anterior = ahora;
+      if (!antes || !ahora.pregunta) {
+        return;
+      }
+      if (ahora.vuelta && !antes.vuelta) {
+        this.enfocar(this.reverso());
+      } else if (!ahora.vuelta && (antes.vuelta || antes.pregunta !== ahora.pregunta) && this.focoPerdido()) {
+        this.enfocar(this.anverso());
+      }
+    });
+  }
+
+  protected notaDe(valor: Dificultad): string | null {
+    const dias = this.sesion.diasPrevistos().get(valor);
+    return dias === undefined ? null : notaDias(dias);
+  }
+
+  protected idNota(valor: Dificultad): string {
+    return `${this.prefijo}-dias-${valor}`;
   }
 
   protected elegir(valor: unknown): void {
@@ -203,4 +365,74 @@ export class TarjetaComponent {
       this.sesion.dificultad.set(valor as Dificultad);
     }
   }
+
+  /** The desktop keyboard (see `accionDeTecla`). */
+  protected alPulsar(evento: KeyboardEvent): void {
+    const pregunta = this.sesion.pregunta();
+    const destino = evento.target instanceof Element ? evento.target : null;
+    if (!pregunta || !this.teclaParaLaTarjeta(destino)) {
+      return;
+    }
+    const caja = this.cajaRespuesta()?.nativeElement;
+    const accion = accionDeTecla(evento, {
+      enRespuesta: !!caja && !!destino && caja.contains(destino),
+      enControl: esControl(destino),
+      vuelta: this.sesion.flipCard(),
+      dificultadBloqueada: this.sesion.dificultadBloqueada(),
+    });
+    if (!accion) {
+      return;
+    }
+    evento.preventDefault();
+    switch (accion.tipo) {
+      case 'salirDeRespuesta':
+        this.enfocar(this.anverso());
+        return;
+      case 'comprobarDesdeRespuesta':
+        this.sesion.darLaVuelta();
+        return;
+      case 'dificultad':
+        this.sesion.dificultad.set(accion.dificultad);
+        return;
+      case 'girar':
+        if (!this.sesion.flipCard()) {
+          this.sesion.darLaVuelta();
+        } else if (!this.sesion.guardando()) {
+          (this.sesion.finalizado() ? this.finalizar : this.siguiente).emit(pregunta);
+        }
+    }
+  }
+
+  /**
+   * Keys count for the card when they are pressed on it or on nothing in
+   * particular; not inside an alert, the menu or another screen.
+   */
+  private teclaParaLaTarjeta(destino: Element | null): boolean {
+    const documento = this.host.nativeElement.ownerDocument;
+    if (!destino || destino === documento.body || destino === documento.documentElement) {
+      return this.visible();
+    }
+    if (this.host.nativeElement.contains(destino)) {
+      return true;
+    }
+    // The screen's own content outside the card (its padding) also counts.
+    const pagina = this.host.nativeElement.closest('.ion-page');
+    return !!pagina && pagina.contains(destino) && !destino.closest('ion-header') && this.visible();
+  }
+
+  /** Whether the card is on the screen shown (not on a page hidden beneath another). */
+  private visible(): boolean {
+    return !this.host.nativeElement.closest('.ion-page-hidden');
+  }
+
+  private focoPerdido(): boolean {
+    const activo = this.host.nativeElement.ownerDocument.activeElement;
+    return !activo || activo === this.host.nativeElement.ownerDocument.body || this.host.nativeElement.contains(activo);
+  }
+
+  private enfocar(cara: ElementRef<HTMLElement> | undefined): void {
+    cara?.nativeElement.focus({ preventScroll: true });
+  }
 }
+
+let instancias = 0;

@@ -376,4 +376,22 @@ describe('PreguntaRepasoPage', () => {
       expect((fixture.nativeElement as HTMLElement).querySelector('ion-icon[name="hand-left"]')).toBeNull();
     });
   });
+
+  it('shows beside each difficulty the days it would set from the card\'s own schedule', () => {
+    // Stored "Fácil" with 3 days: "Fácil" again doubles to 7, any other choice starts over.
+    const { page, fixture } = abrir({ preguntas: [pregunta(1)], tarjetas: [tarjeta(1, 't-1', 2, '3')] });
+    page.darLaVuelta();
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    const notas = [...el.querySelectorAll('[back] ion-radio')].map((radio) => [
+      radio.textContent?.trim(),
+      el.querySelector(`[id="${radio.getAttribute('aria-describedby')}"]`)?.textContent?.trim(),
+    ]);
+    expect(notas).toEqual([
+      ['Muy fácil', '5 días'],
+      ['Fácil', '7 días'],
+      ['Difícil', '1 día'],
+      ['Muy difícil', 'hoy'],
+    ]);
+  });
 });

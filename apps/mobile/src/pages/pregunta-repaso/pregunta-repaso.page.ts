@@ -47,7 +47,11 @@ export class PreguntaRepasoPage extends PantallaTarjetas implements OnInit {
 
   constructor() {
     super();
-    this.sesion.ajustar({ esperaGiro: ESPERA_DESPLAZAMIENTO_MS, contenido: this.content });
+    this.sesion.ajustar({
+      esperaGiro: ESPERA_DESPLAZAMIENTO_MS,
+      contenido: this.content,
+      prever: (pregunta, dificultad) => diasRepaso(tarjetaDePregunta(this.tarjeta, pregunta), dificultad),
+    });
   }
 
   ngOnInit(): void {

@@ -1,4 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/standalone';
 import type { Pregunta, ResultadoAsignatura } from '@tarjetero/contract';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
@@ -59,6 +60,10 @@ describe('PruebaDeluxePage', () => {
   };
   let fixture: ComponentFixture<PruebaDeluxePage>;
   let page: PruebaDeluxePage;
+  /** The leave question: every alert created, and the role its answer is given. */
+  let alertas: { create: ReturnType<typeof vi.fn> };
+  let opciones: { header?: string; message?: string; buttons?: { text: string; role?: string }[] }[];
+  let respuestaAlerta: ReturnType<typeof diferido<string>>;
 
   /** The bank of the reply: groups in the server's order. */
   let banco: Pregunta[][];
@@ -87,9 +92,21 @@ describe('PruebaDeluxePage', () => {
       start: vi.fn(async () => undefined),
       stop: vi.fn(async () => undefined),
     };
+    opciones = [];
+    respuestaAlerta = diferido<string>();
+    alertas = {
+      create: vi.fn(async (o: (typeof opciones)[number]) => {
+        opciones.push(o);
+        return {
+          present: async () => undefined,
+          onDidDismiss: async () => ({ role: await respuestaAlerta.promise }),
+        };
+      }),
+    };
     TestBed.configureTestingModule({
       imports: [PruebaDeluxePage],
       providers: [
+        { provide: AlertController, useValue: alertas },
         { provide: ApiProvider, useValue: api },
         { provide: UtilitiesProvider, useValue: utilities },
         { provide: NavigationService, useValue: navigation },
@@ -441,5 +458,90 @@ describe('PruebaDeluxePage', () => {
       await fin;
       expect(page.grabandoIOS()).toBe(false);
     });
+  });
+
+  describe('leaving with answers at stake', () => {
+    it('shows "Pregunta N de M" on the slide shown', async () => {
+      await entrar();
+      expect(texto()).toContain('Pregunta 1 de 4');
+      page.siguiente();
+      await estable();
+      expect(texto()).toContain('Pregunta 2 de 4');
+    });
+
+    it('asks nothing before any answer is typed, and the browser is not asked to warn', async () => {
+      expect(page.confirmarSalida()).toBe(true);
+      await entrar();
+      page.siguiente();
+      expect(page.confirmarSalida()).toBe(true);
+      const recarga = new Event('beforeunload', { cancelable: true }) as BeforeUnloadEvent;
+      page.alDescargar(recarga);
+      expect(recarga.defaultPrevented).toBe(false);
+      expect(alertas.create).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['"Cancelar" stays', 'cancel', false],
+      ['"Salir" leaves', 'salir', true],
+      ['closing the alert otherwise stays', 'backdrop', false],
+    ])('with a typed answer asks first: %s', async (_caso, rol, sale) => {
+      await entrar();
+      page.respuesta.set('algo');
+
+      const decision = page.confirmarSalida();
+      // A second attempt while the question is open gets the same question, not a second alert.
+      const otra = page.confirmarSalida();
+      respuestaAlerta.resolve(rol);
+
+      await expect(decision).resolves.toBe(sale);
+      await expect(otra).resolves.toBe(sale);
+      expect(alertas.create).toHaveBeenCalledTimes(1);
+      expect(opciones[0]).toMatchObject({
+        header: '¿Salir de la prueba?',
+        message: 'Se perderán tus respuestas.',
+        buttons: [{ text: 'Cancelar', role: 'cancel' }, { text: 'Salir' }],
+      });
+      expect(page.respuesta()).toBe('algo');
+    });
+
+    it('an answer recorded on an earlier question counts, though the box of the next one is empty', async () => {
+      await entrar();
+      page.respuesta.set('primera');
+      page.siguiente();
+      expect(page.respuesta()).toBe('');
+      expect(page.respuestasEnJuego()).toBe(true);
+      const recarga = new Event('beforeunload', { cancelable: true }) as BeforeUnloadEvent;
+      page.alDescargar(recarga);
+      expect(recarga.defaultPrevented).toBe(true);
+    });
+
+    it('once the grading has arrived the exam is left without a question; while it fails, the answers still count', async () => {
+      await entrar();
+      api.obtenerResultado.mockRejectedValueOnce(new Error('sin red'));
+      await contestarTodo((p) => p.respuestacorrecta);
+      expect(page.estadoNota()).toBe('fallida');
+      expect(page.respuestasEnJuego()).toBe(true);
+
+      await page.reenviarNota();
+      expect(page.estadoNota()).toBe('recibida');
+      expect(page.confirmarSalida()).toBe(true);
+    });
+  });
+
+  it('tells a failed dictation near the answer box of the slide shown, and forgets it on the next question', async () => {
+    await entrar();
+    speech.start.mockRejectedValueOnce(new Error('Missing permission'));
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    page.start();
+    await vi.waitFor(() => expect(page.avisoDictado()).not.toBeNull());
+    await estable();
+    const estado = () =>
+      [...(fixture.nativeElement as HTMLElement).querySelectorAll('swiper-slide:not([inert]) [role="status"]')].map(
+        (e) => e.textContent?.trim(),
+      );
+    expect(estado()).toEqual(['No se puede usar el micrófono: el permiso está denegado. Escribe la respuesta.']);
+    page.siguiente();
+    await estable();
+    expect(page.avisoDictado()).toBeNull();
   });
 });

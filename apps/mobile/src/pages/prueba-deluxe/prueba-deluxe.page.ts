@@ -17,6 +17,7 @@ import {
 import type { Asignatura, Pregunta, ResultadoAsignatura, ResultadoExamen } from '@tarjetero/contract';
 import { addIcons } from 'ionicons';
 import { checkmark, handLeftOutline, mic } from 'ionicons/icons';
+import type { ConfirmaSalida } from '../../providers/navigation/confirma-salida';
 import type { RouteName } from '../../providers/navigation/route-names';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { Temporizadores } from '../../providers/card-session/temporizadores';
@@ -25,6 +26,7 @@ import { mismoIdPorValor } from '../../providers/ids/mismo-id';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { shuffle } from '../../providers/shuffle/shuffle';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
+import { ConfirmacionSalida } from './confirmacion-salida';
 import { DiapositivaDirective } from './diapositivas/diapositiva.directive';
 import { DiapositivasComponent } from './diapositivas/diapositivas.component';
 
@@ -64,16 +66,20 @@ function esBanco(datos: unknown): datos is Pregunta[][] {
     DiapositivasComponent,
     DiapositivaDirective,
   ],
-  providers: [DictadoService],
+  providers: [DictadoService, ConfirmacionSalida],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(window:beforeunload)': 'alDescargar($event)' },
 })
-export class PruebaDeluxePage {
+export class PruebaDeluxePage implements ConfirmaSalida {
   private readonly api = inject(ApiProvider);
   private readonly utilities = inject(UtilitiesProvider);
   private readonly navigation = inject(NavigationService);
   private readonly dictado = inject(DictadoService);
   private readonly diapositivas = viewChild(DiapositivasComponent);
   private readonly temporizadores = new Temporizadores();
+  private readonly confirmacion = inject(ConfirmacionSalida);
+  /** How many questions have a non-empty answer recorded. */
+  private readonly registradas = signal(0);
 
   /** True while the explanation is shown. */
   readonly inicio = signal(true);
@@ -103,9 +109,35 @@ export class PruebaDeluxePage {
   readonly estadoNota = signal<EstadoNota>('sin-enviar');
   /** The grading of each subject row, by position; undefined where the reply has none. */
   readonly resultados = computed(() => this.asignaturas().map((_, indice) => this.resultadoDe(indice)));
+  /** Why the last dictation failed, in one line near the answer box. */
+  readonly avisoDictado = this.dictado.aviso;
+  /**
+   * Leaving now would lose answers: the exam is under way, or finished and
+   * not yet graded, and some answer has been typed or spoken.
+   */
+  readonly respuestasEnJuego = computed(
+    () =>
+      !this.inicio() &&
+      this.estadoNota() !== 'recibida' &&
+      (this.respuesta() !== '' || this.registradas() > 0),
+  );
 
   constructor() {
     addIcons({ mic, handLeftOutline, checkmark });
+  }
+
+  /** Before the screen is left: with answers at stake, the student is asked first. */
+  confirmarSalida(): boolean | Promise<boolean> {
+    return this.respuestasEnJuego() ? this.confirmacion.preguntar() : true;
+  }
+
+  /** A reload or closing of the page while answers are at stake: the browser asks. */
+  alDescargar(evento: BeforeUnloadEvent): void {
+    if (this.respuestasEnJuego()) {
+      evento.preventDefault();
+      // Older browsers ask only when a return value is set.
+      evento.returnValue = '';
+    }
   }
 
   /** "Entrar": leaves the explanation and loads the exam. */
@@ -156,6 +188,7 @@ export class PruebaDeluxePage {
     this.registrarRespuesta();
     this.i.update((i) => i + 1);
     this.respuesta.set('');
+    this.dictado.olvidarAviso();
     this.diapositivas()?.mostrar(this.i());
   }
 
@@ -165,6 +198,7 @@ export class PruebaDeluxePage {
       return;
     }
     this.i.update((i) => i - 1);
+    this.dictado.olvidarAviso();
     this.diapositivas()?.mostrar(this.i());
   }
 
@@ -270,5 +304,6 @@ export class PruebaDeluxePage {
         }
       }
     }
+    this.registradas.set(this.preguntas().filter((pregunta) => !!pregunta.respuestaRealizada).length);
   }
 }

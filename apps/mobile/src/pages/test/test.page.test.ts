@@ -613,3 +613,119 @@ describe('TestPage without Zone.js', () => {
     expect(textoDe('[back] .justificacion')).toBe('Porque sí 2');
   });
 });
+
+describe('the card, for the student', () => {
+  async function abrirSinZona(tarjetas: Pregunta[]) {
+    sinBarajar();
+    const f = fakes([tema(1)], [tarjetas]);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: UtilitiesProvider, useValue: f.utilities },
+        { provide: ApiProvider, useValue: f.api },
+        { provide: NavigationService, useValue: f.navigation },
+        { provide: SpeechRecognitionService, useValue: f.speech },
+      ],
+    });
+    const fixture = TestBed.createComponent(TestPage);
+    fixture.autoDetectChanges();
+    document.body.appendChild(fixture.nativeElement as HTMLElement);
+    const el = fixture.nativeElement as HTMLElement;
+    const textoDe = (selector: string) => el.querySelector(selector)?.textContent?.trim();
+    const todos = (selector: string) => [...el.querySelectorAll(selector)].map((e) => e.textContent?.trim());
+    const pulsar = (key: string, en: Element = document.body, extra: KeyboardEventInit = {}) =>
+      en.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...extra }));
+    await vi.waitFor(() => expect(textoDe('[front] .pregunta')).toBe('¿Pregunta 1?'));
+    return { f, fixture, page: fixture.componentInstance, el, textoDe, todos, pulsar };
+  }
+
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it('after "Comprobar" the focus is on the back, which names itself and labels both answers', async () => {
+    const { page, el, textoDe, todos } = await abrirSinZona([tarjeta(1), tarjeta(2)]);
+    page.respuestaMicrofono.set('Mi respuesta');
+    page.darLaVuelta();
+
+    await vi.waitFor(() => expect(document.activeElement?.getAttribute('aria-label')).toBe('Respuesta de la tarjeta'));
+    expect(el.querySelector('[back]')?.contains(document.activeElement)).toBe(true);
+    expect(todos('[back] .etiqueta')).toEqual(['Respuesta correcta', 'Tu respuesta']);
+    expect(textoDe('[back] .correcta')).toBe('Respuesta 1');
+    expect(textoDe('[back] .propia')).toBe('Mi respuesta');
+  });
+
+  it('an empty answer shows "Sin respuesta"; a matching one says it matches', async () => {
+    const { page, textoDe } = await abrirSinZona([tarjeta(1), tarjeta(2)]);
+    page.darLaVuelta();
+    await vi.waitFor(() => expect(textoDe('[back] .propia')).toBe('Sin respuesta'));
+    expect(textoDe('[back] .coincide')).toBeUndefined();
+
+    await page.siguiente(page.pregunta() as Pregunta);
+    await vi.waitFor(() => expect(textoDe('[front] .pregunta')).toBe('¿Pregunta 2?'));
+    page.respuestaMicrofono.set('Respuesta 2');
+    page.darLaVuelta();
+    await vi.waitFor(() => expect(textoDe('[back] .coincide')).toBe('Coincide con la respuesta correcta.'));
+  });
+
+  it('shows beside each difficulty the days it sets, from the "Finalizar" table on the last card; labels unchanged', async () => {
+    const { page, el, todos } = await abrirSinZona([tarjeta(1), tarjeta(2)]);
+    const notas = () =>
+      [...el.querySelectorAll('[back] ion-radio')].map((radio) => [
+        radio.textContent?.trim(),
+        el.querySelector(`[id="${radio.getAttribute('aria-describedby')}"]`)?.textContent?.trim(),
+      ]);
+    page.darLaVuelta();
+    await vi.waitFor(() => expect(todos('[back] .dias')).toHaveLength(4));
+    expect(notas()).toEqual([
+      ['Muy fácil', '5 días'],
+      ['Fácil', '3 días'],
+      ['Difícil', '1 día'],
+      ['Muy difícil', 'hoy'],
+    ]);
+
+    await page.siguiente(page.pregunta() as Pregunta);
+    await vi.waitFor(() => expect(page.i()).toBe(1));
+    page.darLaVuelta();
+    await vi.waitFor(() => expect(notas().map(([, nota]) => nota)).toEqual(['6 días', '4 días', '2 días', 'hoy']));
+  });
+
+  it('the keyboard: Space turns the card, a digit picks the difficulty, Enter rates and moves on; keys typed in the box stay there', async () => {
+    const { f, page, el, textoDe, pulsar } = await abrirSinZona([tarjeta(1), tarjeta(2)]);
+    const caja = el.querySelector('[front] ion-textarea') as HTMLElement;
+
+    expect(pulsar(' ', caja)).toBe(true);
+    expect(page.flipCard()).toBe(false);
+    pulsar('Escape', caja);
+    await vi.waitFor(() => expect(document.activeElement?.getAttribute('aria-label')).toBe('Pregunta de la tarjeta'));
+
+    expect(pulsar(' ', document.activeElement as Element)).toBe(false);
+    expect(page.flipCard()).toBe(true);
+    pulsar('4');
+    expect(page.dificultad()).toBe(4);
+    // Enter on a button is the button's own.
+    pulsar('Enter', el.querySelector('[back] ion-button') as Element);
+    expect(f.api.guardarDificultadPrimera).not.toHaveBeenCalled();
+
+    pulsar('Enter');
+    await vi.waitFor(() => expect(f.api.guardarDificultadPrimera).toHaveBeenCalledExactlyOnceWith(1, 4, 'u-1', 0));
+    await vi.waitFor(() => expect(textoDe('[front] .pregunta')).toBe('¿Pregunta 2?'));
+    await vi.waitFor(() => expect(document.activeElement?.getAttribute('aria-label')).toBe('Pregunta de la tarjeta'));
+
+    // Ctrl+Enter in the box checks the answer.
+    pulsar('Enter', el.querySelector('[front] ion-textarea') as Element, { ctrlKey: true });
+    expect(page.flipCard()).toBe(true);
+  });
+
+  it('a failed microphone is told in the status line by the answer box, and the next card forgets it', async () => {
+    const { f, page, textoDe } = await abrirSinZona([tarjeta(1), tarjeta(2)]);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    f.speech.start.mockRejectedValueOnce(new Error('Speech recognition service is not available.'));
+    await page.start();
+    await vi.waitFor(() =>
+      expect(textoDe('[front] [role="status"]')).toBe('El dictado no está disponible en este dispositivo. Escribe la respuesta.'),
+    );
+    page.darLaVuelta();
+    await page.siguiente(page.pregunta() as Pregunta);
+    await vi.waitFor(() => expect(textoDe('[front] [role="status"]')).toBe(''));
+  });
+});

@@ -61,7 +61,11 @@ export class TestPage extends PantallaTarjetas implements OnInit {
 
   constructor() {
     super();
-    this.sesion.ajustar({ esperaGiro: ESPERA_DESPLAZAMIENTO_GIRO, contenido: this.content });
+    this.sesion.ajustar({
+      esperaGiro: ESPERA_DESPLAZAMIENTO_GIRO,
+      contenido: this.content,
+      prever: (_pregunta, dificultad, ultima) => (ultima ? diasFinalizar(dificultad) : diasSiguiente(dificultad)),
+    });
   }
 
   /**

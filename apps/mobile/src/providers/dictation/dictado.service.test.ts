@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { FalloReconocimiento } from '../platform/fallo-reconocimiento';
 import { SpeechRecognitionService } from '../platform/speech-recognition.service';
 import { UtilitiesProvider } from '../utilities/utilities.provider';
 import { DictadoService } from './dictado.service';
@@ -94,6 +95,29 @@ describe('DictadoService', () => {
 
     expect(html().querySelector('.respuesta')?.textContent).toBe('escrito');
     expect(html().querySelector('.parar')).toBeNull();
+  });
+
+  it('tells a failure in one line, which a new listening or a new question clears', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { fixture, speech, terminar } = abrir();
+    const dictado = fixture.componentInstance.dictado;
+    speech.start.mockRejectedValueOnce(new FalloReconocimiento('permiso'));
+
+    await dictado.start(fixture.componentInstance.respuesta);
+    expect(dictado.aviso()).toBe('No se puede usar el micrófono: el permiso está denegado. Escribe la respuesta.');
+    expect(fixture.componentInstance.respuesta()).toBe('escrito');
+
+    const escucha = dictado.start(fixture.componentInstance.respuesta);
+    expect(dictado.aviso()).toBeNull();
+    terminar();
+    await escucha;
+    expect(dictado.aviso()).toBeNull();
+
+    speech.start.mockRejectedValueOnce(new Error('Network error'));
+    await dictado.start(fixture.componentInstance.respuesta);
+    expect(dictado.aviso()).toContain('conexión a internet');
+    dictado.olvidarAviso();
+    expect(dictado.aviso()).toBeNull();
   });
 
   it.each<[string, boolean, number]>([

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { SpeechRecognition } from '@capacitor-community/speech-recognition';
+import { FalloReconocimiento, comoFalloReconocimiento } from './fallo-reconocimiento';
 import { SpeechRecognitionService } from './speech-recognition.service';
 
 /**
@@ -23,7 +24,30 @@ export class NativeSpeechRecognitionService extends SpeechRecognitionService {
     return speechRecognition === 'granted';
   }
 
+  /**
+   * Listens once the device has a recogniser and the permission is held (it
+   * is asked for here if it is not). Every failure is a `FalloReconocimiento`.
+   */
   override async start(language: string, onResult: (candidates: string[]) => void): Promise<void> {
+    try {
+      await this.preparar();
+      await this.escuchar(language, onResult);
+    } catch (error: unknown) {
+      throw comoFalloReconocimiento(error);
+    }
+  }
+
+  private async preparar(): Promise<void> {
+    const { available } = await SpeechRecognition.available();
+    if (!available) {
+      throw new FalloReconocimiento('sin-reconocedor');
+    }
+    if (!(await this.checkPermission()) && !(await this.requestPermission())) {
+      throw new FalloReconocimiento('permiso');
+    }
+  }
+
+  private async escuchar(language: string, onResult: (candidates: string[]) => void): Promise<void> {
     const entregar = (candidatos: readonly string[] | undefined): void => {
       if (candidatos && candidatos.length > 0) {
         onResult([...candidatos]);

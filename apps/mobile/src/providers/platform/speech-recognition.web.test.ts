@@ -82,6 +82,18 @@ describe('WebSpeechRecognitionService', () => {
     ReconocedorFalso.ultimo?.onend?.();
 
     await expect(escucha).rejects.toThrow('not-allowed');
+    await expect(escucha).rejects.toMatchObject({ motivo: 'permiso' });
+  });
+
+  it('names the reason of a failure: no recogniser, or the browser\'s error code', async () => {
+    const speech = servicio();
+    await expect(speech.start('es-ES', () => undefined)).rejects.toMatchObject({ motivo: 'sin-reconocedor' });
+
+    (globalThis as Global).SpeechRecognition = ReconocedorFalso;
+    const escucha = speech.start('es-ES', () => undefined);
+    ReconocedorFalso.ultimo?.onerror?.({ error: 'network' });
+    ReconocedorFalso.ultimo?.onend?.();
+    await expect(escucha).rejects.toMatchObject({ motivo: 'red' });
   });
 
   it('stop asks the recogniser to stop and resolves once listening has ended', async () => {

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { FalloReconocimiento, motivoDeCodigoWeb } from './fallo-reconocimiento';
 import { SpeechRecognitionService } from './speech-recognition.service';
 
 /** How many candidate texts the browser is asked for per result. */
@@ -69,7 +70,7 @@ export class WebSpeechRecognitionService extends SpeechRecognitionService {
   override start(language: string, onResult: (candidates: string[]) => void): Promise<void> {
     const Constructor = constructorDelNavegador();
     if (!Constructor) {
-      return Promise.reject(new Error('El reconocimiento de voz no está disponible en este navegador.'));
+      return Promise.reject(new FalloReconocimiento('sin-reconocedor', 'El reconocimiento de voz no está disponible en este navegador.'));
     }
     const terminado = new Promise<void>((resolve, reject) => {
       const reconocedor = new Constructor();
@@ -89,7 +90,7 @@ export class WebSpeechRecognitionService extends SpeechRecognitionService {
         }
       };
       reconocedor.onerror = (event) => {
-        fallo = new Error(event.message || event.error || 'Error del reconocimiento de voz');
+        fallo = new FalloReconocimiento(motivoDeCodigoWeb(event.error), event.message || event.error || 'Error del reconocimiento de voz');
       };
       reconocedor.onend = () => {
         if (this.actual === reconocedor) {
@@ -106,7 +107,7 @@ export class WebSpeechRecognitionService extends SpeechRecognitionService {
         reconocedor.start();
       } catch (error: unknown) {
         this.actual = undefined;
-        reject(error instanceof Error ? error : new Error(String(error)));
+        reject(new FalloReconocimiento('otro', error instanceof Error ? error.message : String(error)));
       }
     });
     this.terminado = terminado.catch(() => undefined);
