@@ -28,19 +28,10 @@ interface Pantalla {
 }
 
 /**
- * Screens whose violations are reported but not yet held against the app:
- * the card screens (flashcard test, review, mock exam), whose templates are
- * being reworked into one shared card component.
+ * Screens whose violations are reported but not yet held against the app
+ * (for a screen under rework); none at present.
  */
-const PENDIENTES = new Set([
-  'Tarjeta del test (cara)',
-  'Tarjeta del test (dorso)',
-  'Repaso (cara)',
-  'Repaso (dorso)',
-  'Prueba Deluxe (entrada)',
-  'Prueba Deluxe (pregunta)',
-  'Prueba Deluxe (resultado)',
-]);
+const PENDIENTES = new Set<string>([]);
 
 /** Questions of the mock exam in this walk: one per sample subject. */
 const TAMANO_EXAMEN = 4;
