@@ -20,6 +20,21 @@ const settings = loadSettings(process.env);
 const app = await buildApp(settings, { logger: { level: 'error' } });
 const floors = new Map<string, Buffer>();
 
+// Requests still running when a measurement ends (its client gone) finish
+// before the database closes.
+let inFlight = 0;
+app.addHook('onRequest', async () => {
+  inFlight += 1;
+});
+app.addHook('onResponse', async () => {
+  inFlight -= 1;
+});
+
+async function settle(limitMs: number) {
+  const until = Date.now() + limitMs;
+  while (inFlight > 0 && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
 app.post('/bench/floor/constant', async () => ({ data: { ok: true } }));
 app.post<{ Params: { name: string } }>('/bench/floor/:name', async (request, reply) => {
   const bytes = floors.get(request.params.name);
@@ -33,7 +48,9 @@ process.on('message', (message: ParentMessage) => {
     send({ type: 'floor-set', name: message.name });
   } else if (message.type === 'stop') {
     // A normal exit, so that --cpu-prof writes its profile.
-    void app.close().then(() => process.exit(0));
+    void settle(10_000)
+      .then(() => app.close())
+      .then(() => process.exit(0));
   }
 });
 process.on('disconnect', () => process.exit(0));
