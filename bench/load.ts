@@ -26,15 +26,18 @@ function run(
   const headers = { 'content-type': 'application/x-www-form-urlencoded' };
   // Samples every 100 ms, so that a run ends within 100 ms of its duration.
   const sampleInt = 100;
+  // A reply slower than this counts as failed; long enough for a deep queue of slow requests.
+  const timeout = 60;
   let i = 0;
   const options: autocannon.Options =
     typeof body === 'string'
-      ? { url, method: 'POST', headers, body, connections, duration, sampleInt }
+      ? { url, method: 'POST', headers, body, connections, duration, sampleInt, timeout }
       : {
           url,
           connections,
           duration,
           sampleInt,
+          timeout,
           requests: [{ method: 'POST', headers, setupRequest: (req) => ({ ...req, body: body(i++) }) }],
         };
   return new Promise((resolve, reject) => {

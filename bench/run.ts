@@ -9,6 +9,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { prepareDatabase, type Engine } from './dataset/prepare.js';
 import { drive, type LoadOptions } from './load.js';
@@ -35,7 +36,13 @@ function serverEnv(databaseUrl: string, studyDate: string, appDir: string): Reco
   };
 }
 
-const LOGIN_MIN_SECONDS = 3;
+/** What a signal must undo: the server process and the run's database. */
+let undo: (() => Promise<void>) | null = null;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void (undo ?? (async () => undefined))().finally(() => process.exit(130));
+  });
+}
 
 const slug = (name: string) => name.replace(/[^A-Za-z]+.*$/, '');
 
@@ -53,7 +60,16 @@ async function benchOne(spec: SizeSpec, engine: Engine, options: BenchOptions): 
   const profileDir = options.profile ? path.join(RESULTS, 'profiles') : undefined;
   if (profileDir) fs.mkdirSync(profileDir, { recursive: true });
   const appDir = path.join(os.tmpdir(), 'tarjetero-bench-no-app');
-  const server = await startServer(serverEnv(prepared.databaseUrl, prepared.manifest.studyDate, appDir), profileDir);
+  const server = await startServer(serverEnv(prepared.databaseUrl, prepared.manifest.studyDate, appDir), profileDir).catch(
+    async (error: unknown) => {
+      await prepared.dispose();
+      throw error;
+    },
+  );
+  undo = async () => {
+    await server.stop();
+    await prepared.dispose();
+  };
   try {
     const probe = async (route: string, body: string) => {
       const res = await fetch(`${server.address}${route}`, {
@@ -77,11 +93,12 @@ async function benchOne(spec: SizeSpec, engine: Engine, options: BenchOptions): 
     say(`  floor: constant JSON`);
     const constantBytes = await probe('/bench/floor/constant', constantBody);
     const constant = await drive(`${server.address}/bench/floor/constant`, constantBody, load);
+    await server.settle();
     if (constant.failures > 0) throw new Error(`the constant floor failed ${constant.failures} requests`);
 
     const rows: ResultRow[] = [];
     for (const op of operations) {
-      rows.push(await measure(op, server, probe, load, constant.reqPerSec, say));
+      rows.push(await measure(op, server, probe, load, spec.maxDuration, constant.reqPerSec, say));
     }
     const m = prepared.manifest;
     return {
@@ -103,6 +120,7 @@ async function benchOne(spec: SizeSpec, engine: Engine, options: BenchOptions): 
       rows,
     };
   } finally {
+    undo = null;
     await server.stop();
     await prepared.dispose();
   }
@@ -113,15 +131,31 @@ async function measure(
   server: Awaited<ReturnType<typeof startServer>>,
   probe: (route: string, body: string) => Promise<Buffer>,
   load: LoadOptions,
+  maxDuration: number,
   constantReqPerSec: number,
   say: (text: string) => void,
 ): Promise<ResultRow> {
-  say(`  ${op.name}`);
   const firstBody = typeof op.body === 'string' ? op.body : op.body(0);
-  const reply = await probe(op.path, firstBody);
-  // A login costs tens of milliseconds of scrypt: 50 of them in flight need seconds to give any figure.
-  const opLoad = op.kind === 'login' ? { ...load, duration: Math.max(load.duration, LOGIN_MIN_SECONDS) } : load;
+  // Alone: the median of a few requests one at a time (the first warms the code up).
+  const times: number[] = [];
+  let reply: Buffer = Buffer.alloc(0);
+  for (let i = 0; i < 5; i++) {
+    const t0 = performance.now();
+    reply = await probe(op.path, typeof op.body === 'string' ? op.body : op.body(i));
+    times.push(performance.now() - t0);
+  }
+  const aloneMs = times.sort((a, b) => a - b)[2] ?? 0;
+  // A slow operation gets time for its queue of requests to go round a few
+  // times; otherwise a measurement would see only the first replies.
+  const queueSeconds = (load.connections * aloneMs) / 1000;
+  const opLoad: LoadOptions = {
+    ...load,
+    duration: Math.max(load.duration, Math.min(maxDuration, 2 * queueSeconds)),
+    warmup: Math.max(load.warmup, Math.min(maxDuration / 2, queueSeconds)),
+  };
+  say(`  ${op.name}: ${aloneMs.toFixed(1)} ms alone, driving for ${opLoad.duration.toFixed(1)} s`);
   const result = await drive(`${server.address}${op.path}`, op.body, opLoad);
+  await server.settle();
   const row: ResultRow = {
     name: op.name,
     kind: op.kind,
@@ -129,6 +163,9 @@ async function measure(
     p50: result.p50,
     p99: result.p99,
     replyBytes: reply.length,
+    aloneMs,
+    replies: result.requests,
+    seconds: opLoad.duration,
     failures: result.failures,
     ratioConstantFloor: result.reqPerSec / constantReqPerSec,
   };
@@ -137,6 +174,7 @@ async function measure(
     await server.setFloor(name, reply);
     say(`  floor: the ${reply.length} bytes of ${name}`);
     const floor = await drive(`${server.address}/bench/floor/${name}`, firstBody, load);
+    await server.settle();
     if (floor.failures > 0) throw new Error(`the floor of ${name} failed ${floor.failures} requests`);
     row.ownFloorReqPerSec = floor.reqPerSec;
     row.ratioOwnFloor = result.reqPerSec / floor.reqPerSec;

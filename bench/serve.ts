@@ -6,13 +6,15 @@
  *   POST /bench/floor/:name     the bytes of one read's reply, from memory
  *                               (set by the parent over IPC after it has
  *                               fetched that reply once).
+ * Between measurements the parent asks it to settle: to finish the requests
+ * that the last measurement left running, so that they do not slow the next.
  * Both take the same form bodies as the operations, so a floor pays for
  * the HTTP exchange, the body parsing and the hooks, and nothing else.
  */
 import { buildApp } from '../apps/server/src/app.js';
 import { loadSettings } from '../apps/server/src/settings.js';
 
-type ParentMessage = { type: 'floor'; name: string; body: string } | { type: 'stop' };
+type ParentMessage = { type: 'floor'; name: string; body: string } | { type: 'settle' } | { type: 'stop' };
 
 const send = (message: unknown) => process.send?.(message);
 
@@ -26,7 +28,8 @@ let inFlight = 0;
 app.addHook('onRequest', async () => {
   inFlight += 1;
 });
-app.addHook('onResponse', async () => {
+// onSend: the handler has its reply, even when the client has gone (onResponse would not come).
+app.addHook('onSend', async () => {
   inFlight -= 1;
 });
 
@@ -46,6 +49,8 @@ process.on('message', (message: ParentMessage) => {
   if (message.type === 'floor') {
     floors.set(message.name, Buffer.from(message.body, 'base64'));
     send({ type: 'floor-set', name: message.name });
+  } else if (message.type === 'settle') {
+    void settle(120_000).then(() => send({ type: 'settled', inFlight }));
   } else if (message.type === 'stop') {
     // A normal exit, so that --cpu-prof writes its profile.
     void settle(10_000)

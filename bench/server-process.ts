@@ -8,11 +8,13 @@ export interface ServerProcess {
   address: string;
   /** Makes `POST /bench/floor/<name>` answer with these bytes. */
   setFloor(name: string, body: Buffer): Promise<void>;
+  /** Waits until the server has finished every request it received. */
+  settle(): Promise<void>;
   stop(): Promise<void>;
 }
 
 interface ChildMessage {
-  type: 'listening' | 'floor-set';
+  type: 'listening' | 'floor-set' | 'settled';
   address?: string;
   name?: string;
 }
@@ -57,6 +59,11 @@ export async function startServer(env: Record<string, string>, profileDir?: stri
       const set = nextMessage(child, 'floor-set', name);
       child.send({ type: 'floor', name, body: body.toString('base64') });
       await set;
+    },
+    async settle() {
+      const settled = nextMessage(child, 'settled');
+      child.send({ type: 'settle' });
+      await settled;
     },
     async stop() {
       if (child.exitCode !== null) return;

@@ -27,6 +27,8 @@ export interface SizeSpec {
   /** Seconds each operation is driven for, unless the command line says otherwise. */
   defaultDuration: number;
   defaultWarmup: number;
+  /** Longest a slow operation is driven for, so that its queue of requests goes round a few times. */
+  maxDuration: number;
 }
 
 /** The study date of every size; the history ends the day before. */
@@ -44,6 +46,7 @@ export const SIZES: Record<string, SizeSpec> = {
     sessionTopics: 2,
     defaultDuration: 0.4,
     defaultWarmup: 0.1,
+    maxDuration: 3,
   },
   sample: {
     name: 'sample',
@@ -56,6 +59,7 @@ export const SIZES: Record<string, SizeSpec> = {
     sessionTopics: 3,
     defaultDuration: 5,
     defaultWarmup: 1,
+    maxDuration: 20,
   },
   large: {
     name: 'large',
@@ -68,5 +72,6 @@ export const SIZES: Record<string, SizeSpec> = {
     sessionTopics: 2,
     defaultDuration: 5,
     defaultWarmup: 1,
+    maxDuration: 20,
   },
 };

@@ -7,6 +7,11 @@ export interface ResultRow {
   p50: number;
   p99: number;
   replyBytes: number;
+  /** Median milliseconds of a request sent alone (no other load). */
+  aloneMs?: number;
+  /** Replies received while measuring, and for how many seconds. */
+  replies?: number;
+  seconds?: number;
   failures: number;
   /** Reads: req/s of the route that answers this read's own bytes from memory. */
   ownFloorReqPerSec?: number;
@@ -34,11 +39,12 @@ function bytes(n: number): string {
 
 /** One table per size and engine: the operations, then the floors they are compared with. */
 export function formatTable(result: EngineResult): string {
-  const header = ['operation', 'req/s', 'p50 ms', 'p99 ms', 'reply', 'own floor req/s', '× own floor', '× constant', 'failed'];
+  const header = ['operation', 'alone ms', 'req/s', 'p50 ms', 'p99 ms', 'reply', 'own floor req/s', '× own floor', '× constant', 'failed'];
   const lines: string[][] = [header];
   for (const r of result.rows) {
     lines.push([
       r.name,
+      fixed(r.aloneMs, 1),
       fixed(r.reqPerSec, r.reqPerSec < 100 ? 1 : 0),
       fixed(r.p50, 1),
       fixed(r.p99, 1),
@@ -50,7 +56,7 @@ export function formatTable(result: EngineResult): string {
     ]);
   }
   const c = result.constantFloor;
-  lines.push(['floor: constant JSON', fixed(c.reqPerSec, 0), fixed(c.p50, 1), fixed(c.p99, 1), bytes(c.replyBytes), '', '', '1.000', '0']);
+  lines.push(['floor: constant JSON', '', fixed(c.reqPerSec, 0), fixed(c.p50, 1), fixed(c.p99, 1), bytes(c.replyBytes), '', '', '1.000', '0']);
   const widths = header.map((_, i) => Math.max(...lines.map((l) => (l[i] ?? '').length)));
   const render = (l: string[]) =>
     l.map((cell, i) => (i === 0 ? cell.padEnd(widths[i] ?? 0) : cell.padStart(widths[i] ?? 0))).join('  ');
