@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import type { EngineResult } from './table.js';
 
-const f = (n: number | undefined, d: number) => (n === undefined ? '' : n.toFixed(d));
+const f = (n: number | null | undefined, d: number) => (n === undefined || n === null || !Number.isFinite(n) ? '' : n.toFixed(d));
 const kib = (n: number) => (n >= 10240 ? `${Math.round(n / 1024)} KiB` : `${n} B`);
 
 for (const file of process.argv.slice(2)) {
@@ -16,7 +16,7 @@ for (const file of process.argv.slice(2)) {
     console.log('|---|---:|---:|---:|---:|---:|---:|---:|---:|');
     for (const row of r.rows) {
       console.log(
-        `| ${row.name} | ${f(row.aloneMs, 1)} | ${f(row.reqPerSec, row.reqPerSec < 100 ? 1 : 0)} | ${f(row.p50, 0)} | ${f(row.p99, 0)} | ${kib(row.replyBytes)} | ${f(row.ownFloorReqPerSec, 0)} | ${f(row.ratioOwnFloor, 3)} | ${f(row.ratioConstantFloor, 3)} |`,
+        `| ${row.name} | ${f(row.aloneMs, 1)} | ${f(row.reqPerSec, row.reqPerSec < 100 ? 1 : 0)} | ${row.replies === 0 ? 'no reply' : f(row.p50, 0)} | ${row.replies === 0 ? 'no reply' : f(row.p99, 0)} | ${kib(row.replyBytes)} | ${f(row.ownFloorReqPerSec, 0)} | ${f(row.ratioOwnFloor, 3)} | ${f(row.ratioConstantFloor, 3)} |`,
       );
     }
   }

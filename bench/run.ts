@@ -15,7 +15,7 @@ import { prepareDatabase, type Engine } from './dataset/prepare.js';
 import { drive, type LoadOptions } from './load.js';
 import { measuredOperations, type MeasuredOperation } from './operations.js';
 import { readOptions, UsageError, USAGE, type BenchOptions } from './options.js';
-import { startServer } from './server-process.js';
+import { startServer, type ServerProcess } from './server-process.js';
 import type { SizeSpec } from './sizes.js';
 import { formatTable, type EngineResult, type ResultRow } from './table.js';
 
@@ -93,7 +93,7 @@ async function benchOne(spec: SizeSpec, engine: Engine, options: BenchOptions): 
     say(`  floor: constant JSON`);
     const constantBytes = await probe('/bench/floor/constant', constantBody);
     const constant = await drive(`${server.address}/bench/floor/constant`, constantBody, load);
-    await server.settle();
+    await settled(server, probe);
     if (constant.failures > 0) throw new Error(`the constant floor failed ${constant.failures} requests`);
 
     const rows: ResultRow[] = [];
@@ -126,9 +126,25 @@ async function benchOne(spec: SizeSpec, engine: Engine, options: BenchOptions): 
   }
 }
 
+/**
+ * After a measurement: the server has finished what it was sent and
+ * answers the constant floor within 50 ms again (a heavy operation can
+ * leave seconds of garbage collection behind it).
+ */
+async function settled(server: ServerProcess, probe: (route: string, body: string) => Promise<Buffer>) {
+  await server.settle();
+  const until = Date.now() + 60_000;
+  while (Date.now() < until) {
+    const t0 = performance.now();
+    await probe('/bench/floor/constant', 'peticion=recibirAsignaturas');
+    if (performance.now() - t0 < 50) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 async function measure(
   op: MeasuredOperation,
-  server: Awaited<ReturnType<typeof startServer>>,
+  server: ServerProcess,
   probe: (route: string, body: string) => Promise<Buffer>,
   load: LoadOptions,
   maxDuration: number,
@@ -155,7 +171,7 @@ async function measure(
   };
   say(`  ${op.name}: ${aloneMs.toFixed(1)} ms alone, driving for ${opLoad.duration.toFixed(1)} s`);
   const result = await drive(`${server.address}${op.path}`, op.body, opLoad);
-  await server.settle();
+  await settled(server, probe);
   const row: ResultRow = {
     name: op.name,
     kind: op.kind,
@@ -174,10 +190,11 @@ async function measure(
     await server.setFloor(name, reply);
     say(`  floor: the ${reply.length} bytes of ${name}`);
     const floor = await drive(`${server.address}/bench/floor/${name}`, firstBody, load);
-    await server.settle();
+    await settled(server, probe);
     if (floor.failures > 0) throw new Error(`the floor of ${name} failed ${floor.failures} requests`);
     row.ownFloorReqPerSec = floor.reqPerSec;
-    row.ratioOwnFloor = result.reqPerSec / floor.reqPerSec;
+    // A floor that gave no reply (the server still busy) has no ratio.
+    if (floor.reqPerSec > 0) row.ratioOwnFloor = result.reqPerSec / floor.reqPerSec;
   }
   return row;
 }

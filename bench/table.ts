@@ -29,7 +29,7 @@ export interface EngineResult {
   rows: ResultRow[];
 }
 
-const fixed = (n: number | undefined, digits: number) => (n === undefined ? '' : n.toFixed(digits));
+const fixed = (n: number | undefined, digits: number) => (n === undefined || !Number.isFinite(n) ? '' : n.toFixed(digits));
 
 function bytes(n: number): string {
   if (n >= 1024 * 1024) return `${(n / 1024 / 1024).toFixed(1)} MiB`;
@@ -46,8 +46,8 @@ export function formatTable(result: EngineResult): string {
       r.name,
       fixed(r.aloneMs, 1),
       fixed(r.reqPerSec, r.reqPerSec < 100 ? 1 : 0),
-      fixed(r.p50, 1),
-      fixed(r.p99, 1),
+      r.replies === 0 ? 'none' : fixed(r.p50, 1),
+      r.replies === 0 ? 'none' : fixed(r.p99, 1),
       bytes(r.replyBytes),
       fixed(r.ownFloorReqPerSec, 0),
       fixed(r.ratioOwnFloor, 3),

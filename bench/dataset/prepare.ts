@@ -25,7 +25,8 @@ export const CACHE_DIR = path.resolve(HERE, '..', '.cache');
 
 /** Changes whenever the size or the generator does, so a stale cache is never used. */
 function cacheKey(spec: SizeSpec): string {
-  const hash = createHash('sha256').update(JSON.stringify(spec));
+  const { bank, accounts, historyDays, student, others, sessionTopics } = spec;
+  const hash = createHash('sha256').update(JSON.stringify({ bank, accounts, historyDays, student, others, sessionTopics }));
   for (const file of ['generate.ts', 'tables.ts', 'sqlite-sink.ts', 'postgres-sink.ts']) {
     hash.update(fs.readFileSync(path.join(HERE, file)));
   }
@@ -52,16 +53,20 @@ async function prepareSqlite(spec: SizeSpec, fresh: boolean, quiet: boolean): Pr
   let manifest = fresh ? null : readManifest(manifestFile);
   const generated = manifest === null || !fs.existsSync(cached);
   if (generated) {
+    // Generated beside the cache entry and renamed into place, so that a
+    // run that stops half-way (or another run at the same time) never
+    // leaves a broken entry.
     fs.mkdirSync(CACHE_DIR, { recursive: true });
-    for (const f of [cached, `${cached}-wal`, `${cached}-shm`, manifestFile]) fs.rmSync(f, { force: true });
-    const sink = await sqliteSink(cached);
+    const partial = `${cached}.${process.pid}.partial`;
+    const sink = await sqliteSink(partial);
     try {
       manifest = await generateDataset(spec, sink, quiet);
     } catch (error) {
       await sink.abort();
-      fs.rmSync(cached, { force: true });
+      fs.rmSync(partial, { force: true });
       throw error;
     }
+    fs.renameSync(partial, cached);
     writeManifest(manifestFile, manifest);
   }
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarjetero-bench-'));
