@@ -57,7 +57,9 @@ if [ "$(id -u)" -eq 0 ]; then
   as_server=(runuser -u postgres --)
 fi
 
-dir="$(mktemp -d "${TMPDIR:-/tmp}/tarjetero-pg-XXXXXX")"
+# As root, under /tmp: the postgres user must reach the folder (a TMPDIR under /root it could not).
+if [ "$(id -u)" -eq 0 ]; then base=/tmp; else base="${TMPDIR:-/tmp}"; fi
+dir="$(mktemp -d "$base/tarjetero-pg-XXXXXX")"
 if [ "$(id -u)" -eq 0 ]; then chown postgres: "$dir"; fi
 started=""
 
