@@ -91,7 +91,7 @@ started=1
 url="postgres://postgres@127.0.0.1:$port/postgres"
 export TARJETERO_TEST_POSTGRES_URL="$url"
 export BENCH_POSTGRES_URL="$url"
-echo "PostgreSQL $("$bindir/postgres" --version | awk '{print $NF}') for this run at $url"
+echo "PostgreSQL $("$bindir/postgres" --version | awk '{print $3}') for this run at $url"
 status=0
 "$@" || status=$?
 exit "$status"
