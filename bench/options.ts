@@ -1,0 +1,95 @@
+import { parseArgs } from 'node:util';
+import type { Engine } from './dataset/prepare.js';
+import { SIZES, type SizeSpec } from './sizes.js';
+
+export interface BenchOptions {
+  sizes: SizeSpec[];
+  engines: Engine[];
+  postgresUrl: string | undefined;
+  connections: number;
+  /** Seconds per operation; undefined takes each size's default. */
+  duration: number | undefined;
+  warmup: number | undefined;
+  /** Only operations whose name contains one of these. */
+  only: string[];
+  fresh: boolean;
+  profile: boolean;
+  out: string | undefined;
+  quiet: boolean;
+}
+
+export const USAGE = `npm run bench -- [--size tiny|sample|large[,...]] [--engine sqlite|postgres|both]
+    [--duration SECONDS] [--warmup SECONDS] [--connections N] [--only NAME[,...]]
+    [--fresh] [--profile] [--out FILE] [--quiet]
+
+  --size         dataset sizes to run (default: sample)
+  --engine       database engines (default: sqlite, and postgres too when BENCH_POSTGRES_URL is set)
+  --duration     seconds each operation and floor is driven (default: per size, 5 s; tiny 0.4 s)
+  --warmup       seconds driven before each measurement (default: per size, 1 s; tiny 0.1 s)
+  --connections  concurrent connections (default 50)
+  --only         measure only operations whose name contains one of these texts (floors always run)
+  --fresh        generate the dataset again instead of using bench/.cache
+  --profile      run the server under node --cpu-prof; the profile goes to bench/results/profiles/
+  --out          also write the results to FILE (every run writes bench/results/runs/)
+  --quiet        no progress lines
+
+BENCH_POSTGRES_URL: a PostgreSQL server where the benchmark may create and drop databases,
+e.g. postgres://postgres@127.0.0.1:5432/postgres.`;
+
+export class UsageError extends Error {}
+
+function positive(name: string, text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0) throw new UsageError(`--${name} must be a positive number, got "${text}"`);
+  return value;
+}
+
+export function readOptions(argv: string[], env: Record<string, string | undefined>): BenchOptions {
+  const { values } = parseArgs({
+    args: argv,
+    options: {
+      size: { type: 'string', default: 'sample' },
+      engine: { type: 'string' },
+      duration: { type: 'string' },
+      warmup: { type: 'string' },
+      connections: { type: 'string', default: '50' },
+      only: { type: 'string' },
+      fresh: { type: 'boolean', default: false },
+      profile: { type: 'boolean', default: false },
+      out: { type: 'string' },
+      quiet: { type: 'boolean', default: false },
+      help: { type: 'boolean', default: false },
+    },
+    strict: true,
+  });
+  if (values.help) throw new UsageError('');
+  const sizes = values.size.split(',').map((name) => {
+    const spec = SIZES[name.trim()];
+    if (!spec) throw new UsageError(`unknown size "${name}" (sizes: ${Object.keys(SIZES).join(', ')})`);
+    return spec;
+  });
+  const postgresUrl = env.BENCH_POSTGRES_URL?.trim() || undefined;
+  const engineText = values.engine ?? (postgresUrl ? 'both' : 'sqlite');
+  const engines: Engine[] =
+    engineText === 'both' ? ['sqlite', 'postgres'] : engineText === 'sqlite' || engineText === 'postgres' ? [engineText] : [];
+  if (engines.length === 0) throw new UsageError(`--engine must be sqlite, postgres or both, got "${engineText}"`);
+  if (engines.includes('postgres') && !postgresUrl) {
+    throw new UsageError('--engine postgres needs BENCH_POSTGRES_URL (a server where databases may be created)');
+  }
+  const warmupText = values.warmup;
+  const warmup = warmupText === '0' ? 0 : positive('warmup', warmupText);
+  return {
+    sizes,
+    engines,
+    postgresUrl,
+    connections: Math.round(positive('connections', values.connections) ?? 50),
+    duration: positive('duration', values.duration),
+    warmup,
+    only: values.only ? values.only.split(',').map((s) => s.trim()).filter(Boolean) : [],
+    fresh: values.fresh,
+    profile: values.profile,
+    out: values.out,
+    quiet: values.quiet,
+  };
+}
