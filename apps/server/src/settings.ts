@@ -78,7 +78,7 @@ export interface Settings {
 }
 
 export const DEFAULTS = {
-  WORKERS: '1',
+  WORKERS: 'auto',
   PORT: '8080',
   HOST: '127.0.0.1',
   DATABASE_URL: `sqlite:${path.join(SERVER_ROOT, 'data', 'tarjetero.sqlite')}`,
@@ -210,7 +210,7 @@ function trustProxy(name: string, text: string): TrustProxy {
 }
 
 /** Most processes `auto` starts, however many cores the machine has. */
-export const AUTO_WORKERS_CAP = 8;
+export const AUTO_WORKERS_CAP = 4;
 
 /** A whole number of processes, or `auto`: one per core, at most AUTO_WORKERS_CAP. */
 function workers(text: string, cores: number): number {
