@@ -57,8 +57,11 @@ describe('counts shared through the database', () => {
     expect(await incr(b)).toBe(7);
     expect(await incr(a)).toBe(6);
     // Six of one and two of the other, flushed: the next is the ninth.
-    await Promise.all([a.flush(), b.flush()]);
+    // (One after the other: two connections of one thread would wait on each other's lock.)
+    await a.flush();
+    await b.flush();
     expect(await incr(a)).toBe(9);
-    await Promise.all([a.close(), b.close()]);
+    await a.close();
+    await b.close();
   });
 });
