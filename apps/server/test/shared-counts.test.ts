@@ -58,8 +58,8 @@ describe('counts shared through the database', () => {
     expect(await incr(a)).toBe(6);
     // Six of one and two of the other, flushed: the next is the ninth.
     // (One after the other: two connections of one thread would wait on each other's lock.)
-    await a.flush();
     await b.flush();
+    await a.flush();
     expect(await incr(a)).toBe(9);
     await a.close();
     await b.close();
