@@ -91,6 +91,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       TARJETERO_TODAY: STUDY_DAY,
       // Every journey logs in from the same address.
       TARJETERO_LOGIN_LIMIT: '50/1000',
+      // Journeys run many servers side by side: one process each. Several processes
+      // on one database are the server suite's concern (test/workers.test.ts).
+      WORKERS: '1',
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -4,24 +4,24 @@ import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
-import { LoginThrottle } from './auth/login-throttle.js';
+import { DatabaseAttemptStore } from './auth/database-attempt-store.js';
+import { KNOWN_ADDRESS_MS, LoginThrottle } from './auth/login-throttle.js';
 import { WorkQueue } from './auth/work-queue.js';
 import { createClock, type Clock } from './clock.js';
-import { migrateToLatest } from './db/migrations.js';
+import { isPostgres } from './db/dialect-kind.js';
 import { openDatabase } from './db/open-database.js';
+import { prepareDatabase } from './db/prepare-database.js';
 import type { Database } from './db/schema.js';
 import { contentSecurityPolicy } from './http/content-security-policy.js';
 import { apiRateLimits } from './http/api-rate-limits.js';
 import { installCors } from './http/cors.js';
 import { badUrl, installErrorHandler } from './http/error-handler.js';
 import { installNoStore } from './http/no-store.js';
+import { SharedRateLimitStore } from './http/shared-rate-limit-store.js';
 import { apiRoute } from './routes/api-route.js';
 import { appFiles, readIndexHtml } from './routes/app-files.js';
 import { loginRoute } from './routes/login-route.js';
 import type { SeedBank } from './seed/bank-types.js';
-import { ensureDemoAccount } from './seed/demo-account.js';
-import { loadBankIfEmpty } from './seed/load-bank.js';
-import { SAMPLE_BANK } from './seed/sample-bank.js';
 import type { Settings, TrustProxy } from './settings.js';
 
 declare module 'fastify' {
@@ -38,6 +38,11 @@ export interface AppOptions {
   /** Random source for drawing exams. */
   random?: () => number;
   logger?: FastifyServerOptions['logger'];
+  /**
+   * The database is already migrated and seeded: a cluster worker, whose
+   * primary did that work once before forking.
+   */
+  prepared?: boolean;
 }
 
 /**
@@ -55,6 +60,10 @@ function trustProxyOption(trust: TrustProxy): FastifyServerOptions['trustProxy']
  * Builds the study server: opens and migrates the database, loads the
  * question bank and the demo account when needed, and registers the login,
  * the API and the built app. The caller listens (server.ts) or injects (tests).
+ *
+ * With several processes on the database (WORKERS above 1, or PostgreSQL,
+ * which several machines may share), the login throttle and the API rate
+ * limits count in the database, so that every process sees every attempt.
  */
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
   const clock =
@@ -62,9 +71,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
 
   const db = openDatabase(settings.databaseUrl, settings.sqliteSync);
   try {
-    await migrateToLatest(db as Kysely<unknown>);
-    if (options.bank || settings.sampleBank) await loadBankIfEmpty(db, options.bank ?? SAMPLE_BANK);
-    if (settings.demo.enabled) await ensureDemoAccount(db, settings.demo, clock);
+    if (!options.prepared) await prepareDatabase(db, settings, clock, options.bank);
   } catch (error) {
     await db.destroy();
     throw error;
@@ -90,7 +97,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
   app.server.maxConnections = settings.maxConnections;
   app.decorate('db', db);
+  const shared = settings.workers > 1 || isPostgres(db as Kysely<unknown>);
+  const requestCounts = shared ? new SharedRateLimitStore(db) : null;
   app.addHook('onClose', async () => {
+    await requestCounts?.close();
     await db.destroy();
   });
 
@@ -110,11 +120,23 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const endpoints = [`/${API_PATH}`, `/${LOGIN_PATH}`];
   installCors(app, endpoints, settings.allowedOrigins);
   installNoStore(app, endpoints);
-  await app.register(fastifyRateLimit, { global: false });
+  await app.register(fastifyRateLimit, {
+    global: false,
+    ...(requestCounts ? { store: requestCounts.asPluginStore() } : {}),
+  });
 
+  const { loginLimits } = settings;
   await app.register(loginRoute, {
     db,
-    throttle: new LoginThrottle(settings.loginLimits),
+    throttle: new LoginThrottle(
+      loginLimits,
+      shared
+        ? {
+            counts: new DatabaseAttemptStore(db, 'login', loginLimits.windowMs),
+            known: new DatabaseAttemptStore(db, 'login-known', KNOWN_ADDRESS_MS),
+          }
+        : {},
+    ),
     passwordChecks: new WorkQueue(settings.scrypt.concurrency, settings.scrypt.queue),
   });
   await app.register(apiRoute, {

@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -42,6 +43,8 @@ export interface Timeouts {
 export type TrustProxy = false | number | string[];
 
 export interface Settings {
+  /** Server processes sharing the port (node:cluster); 1 runs the server in this process alone. */
+  workers: number;
   port: number;
   host: string;
   /** `sqlite:PATH`, a plain path, or `postgres://...`. */
@@ -75,6 +78,7 @@ export interface Settings {
 }
 
 export const DEFAULTS = {
+  WORKERS: 'auto',
   PORT: '8080',
   HOST: '127.0.0.1',
   DATABASE_URL: `sqlite:${path.join(SERVER_ROOT, 'data', 'tarjetero.sqlite')}`,
@@ -205,6 +209,16 @@ function trustProxy(name: string, text: string): TrustProxy {
   return list;
 }
 
+/** Most processes `auto` starts, however many cores the machine has. */
+export const AUTO_WORKERS_CAP = 4;
+
+/** A whole number of processes, or `auto`: one per core, at most AUTO_WORKERS_CAP. */
+function workers(text: string, cores: number): number {
+  if (text.toLowerCase() === 'auto') return Math.max(1, Math.min(cores, AUTO_WORKERS_CAP));
+  if (!/^\d+$/.test(text)) throw new SettingsError(`WORKERS must be a whole number or "auto", got "${text}"`);
+  return wholeNumber('WORKERS', text, 1, 64);
+}
+
 function sqliteSync(text: string): 'FULL' | 'NORMAL' {
   const t = text.toUpperCase();
   if (t === 'FULL' || t === 'NORMAL') return t;
@@ -251,11 +265,12 @@ function databaseUrl(text: string, base: string): string {
 }
 
 /** Reads every setting from the environment, with the documented defaults. */
-export function loadSettings(env: Env = process.env): Settings {
+export function loadSettings(env: Env = process.env, cores = os.availableParallelism()): Settings {
   const base = startFolder(env);
   const todayText = env.TARJETERO_TODAY?.trim();
   const offsetText = env.TARJETERO_DAY_OFFSET?.trim();
   return {
+    workers: workers(read(env, 'WORKERS'), cores),
     port: wholeNumber('PORT', read(env, 'PORT'), 0, 65535),
     host: read(env, 'HOST'),
     databaseUrl: databaseUrl(read(env, 'DATABASE_URL'), base),

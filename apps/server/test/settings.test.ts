@@ -97,8 +97,23 @@ describe('loadSettings', () => {
     { TARJETERO_REQUEST_TIMEOUT: '5000', TARJETERO_HEADERS_TIMEOUT: '6000' },
     { TARJETERO_SCRYPT_CONCURRENCY: '0' },
     { TARJETERO_SQLITE_SYNC: 'OFF' },
+    { WORKERS: '0' },
+    { WORKERS: '2.5' },
+    { WORKERS: 'todos' },
   ])('refuses %j', (env) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
+  });
+
+  it.each([
+    // WORKERS, cores of the machine, processes
+    [undefined, 1, 1],
+    [undefined, 3, 3],
+    [undefined, 16, 4],
+    ['AUTO', 2, 2],
+    ['1', 16, 1],
+    ['12', 2, 12],
+  ])('WORKERS=%s on %i cores runs %i processes', (text, cores, workers) => {
+    expect(loadSettings(text === undefined ? {} : { WORKERS: text }, cores).workers).toBe(workers);
   });
 });
 

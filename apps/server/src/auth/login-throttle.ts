@@ -2,7 +2,7 @@ import type { LoginLimits } from '../settings.js';
 import { MemoryAttemptStore, type AttemptStore, type WindowCount } from './attempt-store.js';
 
 /** How long an address where a user logged in stays known for that user. */
-const KNOWN_ADDRESS_MS = 30 * 24 * 60 * 60 * 1000;
+export const KNOWN_ADDRESS_MS = 30 * 24 * 60 * 60 * 1000;
 
 export type LoginVerdict = { allowed: true } | { allowed: false; retryAfterSeconds: number };
 

@@ -5,6 +5,7 @@ import { deriveAccountId, hashAccountId, newIdSalt } from '../auth/account-id.js
 import { ACCOUNT_RULES } from '../auth/account-rules.js';
 import { hashPassword } from '../auth/password.js';
 import { migrateToLatest } from '../db/migrations.js';
+import { withStartLock } from '../db/start-lock.js';
 import { openDatabase } from '../db/open-database.js';
 import { findAccountByUsername, insertAccount, listAccounts, rotateIdSalt } from '../repositories/accounts.js';
 import { InvalidFileError } from '../files/file-issue.js';
@@ -84,7 +85,8 @@ async function main(args: string[]): Promise<number> {
   const settings = loadSettings();
   const db = openDatabase(settings.databaseUrl);
   try {
-    await migrateToLatest(db as never);
+    // Under the servers' start lock: never beside an instance that is migrating.
+    await withStartLock(db as never, () => migrateToLatest(db as never));
     switch (command) {
       case 'add': {
         const username = rest[0];

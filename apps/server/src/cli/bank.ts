@@ -6,6 +6,7 @@ import { importBank } from '../bank/import-bank.js';
 import type { MergeSummary } from '../bank/merge-bank.js';
 import { bankFormatOf, readBankFile } from '../bank/read-bank-file.js';
 import { migrateToLatest } from '../db/migrations.js';
+import { withStartLock } from '../db/start-lock.js';
 import { openDatabase } from '../db/open-database.js';
 import type { Database } from '../db/schema.js';
 import { loadSettings, SettingsError } from '../settings.js';
@@ -162,7 +163,8 @@ async function main(args: string[]): Promise<number> {
   const settings = loadSettings();
   const db = openDatabase(settings.databaseUrl);
   try {
-    await migrateToLatest(db as never);
+    // Under the servers' start lock: never beside an instance that is migrating.
+    await withStartLock(db as never, () => migrateToLatest(db as never));
     if (command === 'import') return await runImport(db, rest);
     if (command === 'export') return await runExport(db, rest);
     return await runList(db);

@@ -28,6 +28,10 @@ export function openDatabase(url: string, sync: SqliteSync = 'FULL'): Kysely<Dat
   if (target.kind === 'postgres') {
     // Counts come back as int8; the repositories convert them with Number().
     const pool = new pg.Pool({ connectionString: target.connectionString, max: 10 });
+    // An idle connection that breaks (the database restarted, an administrator
+    // ended it) is dropped by the pool, which opens another when needed; left
+    // unhandled, its error would stop the process.
+    pool.on('error', () => undefined);
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   if (target.file !== ':memory:') fs.mkdirSync(path.dirname(target.file), { recursive: true });

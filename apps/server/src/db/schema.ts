@@ -8,6 +8,7 @@ export interface Database {
   questions: QuestionsTable;
   schedule_entries: ScheduleEntriesTable;
   review_log: ReviewLogTable;
+  window_counts: WindowCountsTable;
 }
 
 export interface AccountsTable {
@@ -76,4 +77,14 @@ export interface ReviewLogTable {
   /** Study date of the event, YYYY-MM-DD. */
   study_date: string;
   created_at: string;
+}
+
+/** A count over a time window, shared by every server process on the database. */
+export interface WindowCountsTable {
+  /** What is counted: `login`, `login-known` or `api`. */
+  scope: string;
+  key: string;
+  hits: number;
+  /** When the window ends, in milliseconds since the epoch (int8 on PostgreSQL, read back as text). */
+  reset_at: number | string;
 }
