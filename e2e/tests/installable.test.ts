@@ -120,7 +120,10 @@ test.describe('installable web app', () => {
       const aviso = alerta(page);
       await expect(aviso.getByText('Nueva versión disponible')).toBeVisible({ timeout: 40_000 });
       await aviso.getByRole('button', { name: 'Actualizar' }).click();
-      await expect.poll(() => page.evaluate(() => (window as { antes?: boolean }).antes ?? false)).toBe(false);
+      // The page reloads: while it does, there is no window to ask (still the old page, then).
+      await expect
+        .poll(() => page.evaluate(() => (window as { antes?: boolean }).antes ?? false).catch(() => true))
+        .toBe(false);
       await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
       expect(await guardadas(page)).toContain('/assets/img/nuevo.svg');
       await expect(alerta(page)).toHaveCount(0);
