@@ -4,6 +4,7 @@ import { BrowserModule } from '@angular/platform-browser';
 import { provideRouter, withNavigationErrorHandler } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { ApiProvider } from '../providers/api/api.provider';
+import { tiempoLimiteInterceptor } from '../providers/api/tiempo-limite.interceptor';
 import { providePlatformServices } from '../providers/platform/platform.providers';
 import { sessionExpiryInterceptor } from '../providers/session/session-expiry.interceptor';
 import { UtilitiesProvider } from '../providers/utilities/utilities.provider';
@@ -22,7 +23,7 @@ import { avisarPantallaNoCargada } from './screen-load-failure';
     provideRouter(APP_ROUTES, withNavigationErrorHandler(avisarPantallaNoCargada)),
     provideIonicAngular(ionicConfig()),
     provideOfflineApp(),
-    provideHttpClient(withFetch(), withInterceptors([sessionExpiryInterceptor])),
+    provideHttpClient(withFetch(), withInterceptors([sessionExpiryInterceptor, tiempoLimiteInterceptor])),
     providePlatformServices(),
     AppGlobals,
     UtilitiesProvider,

@@ -18,6 +18,7 @@ import { NavigationService } from '../../providers/navigation/navigation.service
 import { cargarConEspera } from '../../providers/utilities/cargar-con-espera';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
 import { leerUsuarioGuardado, mensajeDeFallo } from '../../providers/session/usuario-guardado';
+import { AvisoFalloComponent } from '../../components/aviso-fallo/aviso-fallo.component';
 import { ListaTemasComponent } from '../../components/lista-temas/lista-temas.component';
 
 /** The topics of one subject, to be marked for a flashcard test. */
@@ -33,7 +34,9 @@ import { ListaTemasComponent } from '../../components/lista-temas/lista-temas.co
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      @if (asignatura) {
+      @if (asignatura && fallo()) {
+        <app-aviso-fallo texto="No se han podido cargar los temas." (reintentar)="cargar()" />
+      } @else if (asignatura) {
         <ion-button fill="outline" (click)="seleccionarTodo()">Seleccionar todo</ion-button>
         <ion-list>
           <app-lista-temas [temas]="temas()" (desbloquear)="desbloquearTema($event)" />
@@ -68,6 +71,7 @@ import { ListaTemasComponent } from '../../components/lista-temas/lista-temas.co
     IonText,
     IonFooter,
     ListaTemasComponent,
+    AvisoFalloComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -81,6 +85,8 @@ export class ElegirTemasAsignaturaPage implements OnInit {
   userData: UserData | null = null;
   readonly temastipo = signal<RespuestaApi<Tema[]> | undefined>(undefined);
   readonly temas = signal<Tema[]>([]);
+  /** The last load failed: the screen says so, with "Reintentar", instead of staying blank. */
+  readonly fallo = signal(false);
 
   ngOnInit(): void {
     void this.cargar();
@@ -95,12 +101,14 @@ export class ElegirTemasAsignaturaPage implements OnInit {
     if (!this.asignatura) {
       return;
     }
-    await cargarConEspera(this.utilities, {
+    this.fallo.set(false);
+    const cargado = await cargarConEspera(this.utilities, {
       antes: () => this.recogerUsuario(),
       pedir: () => this.obtenerTemas(),
       reintentar: () => this.cargar(),
       mensaje: mensajeDeFallo,
     });
+    this.fallo.set(!cargado);
   }
 
   async recogerUsuario(): Promise<void> {

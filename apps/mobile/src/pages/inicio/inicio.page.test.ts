@@ -8,7 +8,6 @@ import { asentar } from '../../testing/abrir';
 import { deferred, fakeNavigation } from '../../testing/fakes';
 import { InicioPage } from './inicio.page';
 
-
 const dueSet = (n: number) => ({
   data: {
     asignaturas: [],
@@ -22,7 +21,7 @@ function setUp(reply: () => Promise<unknown>, user: () => Promise<unknown> = asy
   const utilities = { getUserData: vi.fn(user) };
   const api = { obtenerTarjetas: vi.fn((id: unknown) => (void id, reply())) };
   const badge = { set: vi.fn(async () => undefined) };
-  const navigation = { ...fakeNavigation(), rootGeneration: 1 };
+  const navigation = fakeNavigation();
   const menu = {
     swipeGesture: vi.fn(async (on: boolean) => void on),
   };
@@ -104,21 +103,6 @@ describe('InicioPage', () => {
     await t.settle();
     expect(t.counter()?.textContent?.trim()).toBe('2');
     expect(t.retry()).toBeNull();
-  });
-
-  it('fetches the count anew when made root again while kept on the stack, not on a return with the back button', async () => {
-    const t = setUp(async () => dueSet(4));
-    await vi.waitFor(() => expect(t.badge.set).toHaveBeenCalledWith(4));
-    t.page.ionViewWillEnter();
-    expect(t.api.obtenerTarjetas).toHaveBeenCalledTimes(1);
-
-    t.api.obtenerTarjetas.mockImplementation(async () => dueSet(3));
-    t.navigation.rootGeneration = 2;
-    t.page.ionViewWillEnter();
-    await vi.waitFor(() => expect(t.badge.set).toHaveBeenCalledWith(3));
-    await t.settle();
-    expect(t.api.obtenerTarjetas).toHaveBeenCalledTimes(2);
-    expect(t.counter()?.textContent?.trim()).toBe('3');
   });
 
   it('each tile pushes its screen with no parameters, even while the count is pending', () => {

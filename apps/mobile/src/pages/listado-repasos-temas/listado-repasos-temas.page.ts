@@ -13,7 +13,7 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import type { Identificador, UserData } from '@tarjetero/contract';
-import { FalloRepasosComponent } from '../../components/fallo-repasos/fallo-repasos.component';
+import { AvisoFalloComponent } from '../../components/aviso-fallo/aviso-fallo.component';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { leerUsuarioGuardado } from '../../providers/session/usuario-guardado';
@@ -45,7 +45,7 @@ import { mismoIdPorValor } from '../../providers/ids/mismo-id';
     IonAvatar,
     IonBadge,
     IonLabel,
-    FalloRepasosComponent,
+    AvisoFalloComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

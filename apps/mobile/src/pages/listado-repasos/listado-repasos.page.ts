@@ -15,7 +15,7 @@ import {
 import type { Identificador, Pregunta, Tarjeta, UserData } from '@tarjetero/contract';
 import { addIcons } from 'ionicons';
 import { card } from 'ionicons/icons';
-import { FalloRepasosComponent } from '../../components/fallo-repasos/fallo-repasos.component';
+import { AvisoFalloComponent } from '../../components/aviso-fallo/aviso-fallo.component';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { leerUsuarioGuardado } from '../../providers/session/usuario-guardado';
@@ -40,7 +40,7 @@ import { leerTarjetasRepaso } from '../../providers/repasos/datos-repaso';
     IonAvatar,
     IonIcon,
     IonLabel,
-    FalloRepasosComponent,
+    AvisoFalloComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
