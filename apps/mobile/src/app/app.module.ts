@@ -1,8 +1,8 @@
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { provideRouter, withNavigationErrorHandler } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideRouter, RouteReuseStrategy, withNavigationErrorHandler } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
 import { ApiProvider } from '../providers/api/api.provider';
 import { tiempoLimiteInterceptor } from '../providers/api/tiempo-limite.interceptor';
 import { providePlatformServices } from '../providers/platform/platform.providers';
@@ -21,6 +21,8 @@ import { avisarPantallaNoCargada } from './screen-load-failure';
   providers: [
     provideZonelessChangeDetection(),
     provideRouter(APP_ROUTES, withNavigationErrorHandler(avisarPantallaNoCargada)),
+    // A screen is reused only for the same address: each root, with its own address, is a new screen.
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicAngular(ionicConfig()),
     provideOfflineApp(),
     provideHttpClient(withFetch(), withInterceptors([sessionExpiryInterceptor, tiempoLimiteInterceptor])),
