@@ -1,7 +1,14 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { expect, login, test } from '../support/fixtures';
 import { deTipo, fallarPeticion, operacion, registrarPeticiones } from '../support/network';
-import { abrirMenu, contadorRepaso, esperarFalloDeConexion, pantalla, pantallaSuperior, sinCarga } from '../support/screens';
+import {
+  abrirMenu,
+  contadorRepaso,
+  esperarFalloDeConexion,
+  pantalla,
+  pantallaSuperior,
+  sinCarga,
+} from '../support/screens';
 
 /**
  * Opens a side-menu entry by its text: through the menu button on a root
@@ -65,7 +72,10 @@ test.describe('navigation', () => {
     expect(deTipo(enviadas, 'recibirAsignaturas')).toHaveLength(antes + 1);
   });
 
-  test('"Inicio" from the menu on the dashboard fetches the count again and shows the new one', async ({ page, account }) => {
+  test('"Inicio" from the menu on the dashboard fetches the count again and shows the new one', async ({
+    page,
+    account,
+  }) => {
     await login(page, account);
     await expect(contadorRepaso(page)).toHaveText('0');
     const enviadas = registrarPeticiones(page);
@@ -75,8 +85,16 @@ test.describe('navigation', () => {
         await route.fallback();
         return;
       }
-      const pregunta = (id: number) => ({ id, pregunta: `P${id}`, respuestacorrecta: 'R', justificacionRepuesta: null, idTema: 1 });
-      await route.fulfill({ json: { data: { asignaturas: [], temas: [], preguntas: [pregunta(1), pregunta(2)], tarjetas: [] } } });
+      const pregunta = (id: number) => ({
+        id,
+        pregunta: `P${id}`,
+        respuestacorrecta: 'R',
+        justificacionRepuesta: null,
+        idTema: 1,
+      });
+      await route.fulfill({
+        json: { data: { asignaturas: [], temas: [], preguntas: [pregunta(1), pregunta(2)], tarjetas: [] } },
+      });
     });
 
     await entradaDeMenu(page, 'Inicio');
@@ -85,7 +103,12 @@ test.describe('navigation', () => {
     await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
   });
 
-  for (const titulo of ['Elegir asignatura', 'Elegir varias asignaturas', 'Evolución', 'Qué me toca repasar en este día']) {
+  for (const titulo of [
+    'Elegir asignatura',
+    'Elegir varias asignaturas',
+    'Evolución',
+    'Qué me toca repasar en este día',
+  ]) {
     test(`"${titulo}" pushed from the dashboard shows the back control, which returns`, async ({ page, account }) => {
       await login(page, account);
       await mosaico(page, titulo).click();
@@ -116,14 +139,24 @@ test.describe('navigation', () => {
 
 test.describe('failures', () => {
   const casos = [
-    { mosaico: 'Elegir asignatura', peticion: 'recibirAsignaturas', texto: 'No se han podido cargar las asignaturas.', datos: 'ion-item' },
+    {
+      mosaico: 'Elegir asignatura',
+      peticion: 'recibirAsignaturas',
+      texto: 'No se han podido cargar las asignaturas.',
+      datos: 'ion-item',
+    },
     {
       mosaico: 'Elegir varias asignaturas',
       peticion: 'recibirAsignaturas',
       texto: 'No se han podido cargar las asignaturas.',
       datos: 'ion-checkbox',
     },
-    { mosaico: 'Evolución', peticion: 'recibirEvolucion', texto: 'No se ha podido cargar la evolución.', datos: 'ion-item' },
+    {
+      mosaico: 'Evolución',
+      peticion: 'recibirEvolucion',
+      texto: 'No se ha podido cargar la evolución.',
+      datos: 'ion-item',
+    },
     {
       mosaico: 'Qué me toca repasar en este día',
       peticion: 'recibirTarjetasRepaso',
@@ -132,7 +165,10 @@ test.describe('failures', () => {
     },
   ];
 
-  test('after "Cancelar" each screen without its data says so, and "Reintentar" loads it', async ({ page, account }) => {
+  test('after "Cancelar" each screen without its data says so, and "Reintentar" loads it', async ({
+    page,
+    account,
+  }) => {
     await login(page, account);
     for (const caso of casos) {
       await test.step(caso.mosaico, async () => {
@@ -154,7 +190,10 @@ test.describe('failures', () => {
     }
   });
 
-  test('a request that never answers gives way after the time limit to the failure notice', async ({ page, account }) => {
+  test('a request that never answers gives way after the time limit to the failure notice', async ({
+    page,
+    account,
+  }) => {
     await page.clock.install();
     await login(page, account);
     let colgada = true;

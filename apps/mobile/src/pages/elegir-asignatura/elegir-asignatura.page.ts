@@ -59,7 +59,20 @@ import { pedirAsignaturas } from '../../providers/asignaturas/pedir-asignaturas'
       justify-content: center;
     }
   `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonContent, IonList, IonItem, IonBadge, IonLabel, AvisoFalloComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonBadge,
+    IonLabel,
+    AvisoFalloComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ElegirAsignaturaPage implements OnInit {

@@ -27,9 +27,13 @@ import { ListaTemasComponent } from '../../components/lista-temas/lista-temas.co
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/elegir-asignatura" text="" aria-label="Atrás"></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"
+          ><ion-back-button defaultHref="/elegir-asignatura" text="" aria-label="Atrás"></ion-back-button
+        ></ion-buttons>
         @if (asignatura) {
-          <ion-title><span class="titulo-largo">Elegir temas de Asignatura {{ asignatura.nombre }}</span></ion-title>
+          <ion-title
+            ><span class="titulo-largo">Elegir temas de Asignatura {{ asignatura.nombre }}</span></ion-title
+          >
         }
       </ion-toolbar>
     </ion-header>

@@ -49,7 +49,9 @@ type RespuestaTemas = RespuestaApi<Tema[][] | Record<string, Tema[]>>;
               <ion-list-header>
                 <ion-label class="ion-text-wrap">{{ asignatura.nombre }}</ion-label>
               </ion-list-header>
-              <ion-list [attr.aria-label]="asignatura.nombre"><app-lista-temas [temas]="asignatura.temas ?? []" (desbloquear)="desbloquearTema($event)" /></ion-list>
+              <ion-list [attr.aria-label]="asignatura.nombre"
+                ><app-lista-temas [temas]="asignatura.temas ?? []" (desbloquear)="desbloquearTema($event)"
+              /></ion-list>
             </ion-item-group>
           }
         </div>

@@ -12,12 +12,21 @@ const dueSet = (n: number) => ({
   data: {
     asignaturas: [],
     temas: [],
-    preguntas: Array.from({ length: n }, (_, i) => ({ id: i, pregunta: '', respuestacorrecta: '', justificacionRepuesta: null, idTema: 1 })),
+    preguntas: Array.from({ length: n }, (_, i) => ({
+      id: i,
+      pregunta: '',
+      respuestacorrecta: '',
+      justificacionRepuesta: null,
+      idTema: 1,
+    })),
     tarjetas: [],
   },
 });
 
-function setUp(reply: () => Promise<unknown>, user: () => Promise<unknown> = async () => ({ id: 'k9-Zq', usuario: 'ana' })) {
+function setUp(
+  reply: () => Promise<unknown>,
+  user: () => Promise<unknown> = async () => ({ id: 'k9-Zq', usuario: 'ana' }),
+) {
   const utilities = { getUserData: vi.fn(user) };
   const api = { obtenerTarjetas: vi.fn((id: unknown) => (void id, reply())) };
   const badge = { set: vi.fn(async () => undefined) };
@@ -41,7 +50,19 @@ function setUp(reply: () => Promise<unknown>, user: () => Promise<unknown> = asy
   const counter = () => el.querySelector<HTMLElement>('[data-testid="contador-repaso"]');
   const retry = () => el.querySelector<HTMLButtonElement>('[data-testid="reintentar-recuento"]');
   const settle = () => asentar(fixture);
-  return { fixture, page: fixture.componentInstance, el, counter, retry, settle, utilities, api, badge, navigation, menu };
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    el,
+    counter,
+    retry,
+    settle,
+    utilities,
+    api,
+    badge,
+    navigation,
+    menu,
+  };
 }
 
 describe('InicioPage', () => {
@@ -72,13 +93,19 @@ describe('InicioPage', () => {
   });
 
   it('turns the menu swipe on at once, before the user record has been read', () => {
-    const t = setUp(async () => dueSet(1), () => new Promise(() => undefined));
+    const t = setUp(
+      async () => dueSet(1),
+      () => new Promise(() => undefined),
+    );
     expect(t.utilities.getUserData).toHaveBeenCalled();
     expect(t.menu.swipeGesture).toHaveBeenCalledWith(true);
   });
 
   it('an unreadable user record leaves the counter empty and offers a retry', async () => {
-    const t = setUp(async () => dueSet(1), () => Promise.reject(new Error('{"message":"IndexedDB"}')));
+    const t = setUp(
+      async () => dueSet(1),
+      () => Promise.reject(new Error('{"message":"IndexedDB"}')),
+    );
     await vi.waitFor(() => expect(t.page.falloRecuento()).toBe(true));
     await t.settle();
     expect(t.api.obtenerTarjetas).not.toHaveBeenCalled();

@@ -51,7 +51,11 @@ export class InicioPage implements OnInit {
 
   protected readonly arriba: readonly Mosaico[] = [
     { texto: 'Elegir asignatura', ruta: 'ElegirAsignatura', imagen: 'assets/img/tile-elegir-asignatura.svg' },
-    { texto: 'Elegir varias asignaturas', ruta: 'ElegirVariasAsignaturas', imagen: 'assets/img/tile-elegir-varias-asignaturas.svg' },
+    {
+      texto: 'Elegir varias asignaturas',
+      ruta: 'ElegirVariasAsignaturas',
+      imagen: 'assets/img/tile-elegir-varias-asignaturas.svg',
+    },
   ];
   protected readonly repaso: Mosaico = {
     texto: 'Qué me toca repasar en este día',

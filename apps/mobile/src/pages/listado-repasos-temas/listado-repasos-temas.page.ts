@@ -55,15 +55,19 @@ export class ListadoRepasosTemasPage implements OnInit {
   private readonly navigation = inject(NavigationService);
 
   /** The subject whose topics are listed. */
-  readonly idAsignatura: Identificador | undefined = this.navigation.params('TemasRepaso')
-    .idAsignatura;
+  readonly idAsignatura: Identificador | undefined = this.navigation.params('TemasRepaso').idAsignatura;
 
   userData: UserData | null = null;
   readonly temas = signal<TemaRepaso[]>([]);
   readonly cargado = signal(false);
   readonly fallo = signal(false);
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
+    void this.cargar();
+  }
+
+  /** The stored user, then the list; without its parameter the screen asks for nothing. */
+  private async cargar(): Promise<void> {
     if (this.idAsignatura === undefined) {
       return;
     }

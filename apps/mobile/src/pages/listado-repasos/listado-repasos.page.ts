@@ -63,7 +63,12 @@ export class ListadoRepasosPage implements OnInit {
     addIcons({ card });
   }
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
+    void this.cargar();
+  }
+
+  /** The stored user, then the list; without its parameter the screen asks for nothing. */
+  private async cargar(): Promise<void> {
     if (this.idTema === undefined) {
       return;
     }

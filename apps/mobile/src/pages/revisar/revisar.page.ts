@@ -34,7 +34,18 @@ export const ASIGNATURA_DESCONOCIDA = {
   selector: 'app-revisar',
   templateUrl: './revisar.page.html',
   styleUrl: './revisar.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonIcon, IonText, AvisoFalloComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonText,
+    AvisoFalloComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RevisarPage implements OnInit {
@@ -45,7 +56,9 @@ export class RevisarPage implements OnInit {
 
   /** False when the screen was opened without a result, as after a reload. */
   readonly conResultado =
-    this.parametros.preguntas !== null && typeof this.parametros.preguntas === 'object' && this.parametros.index !== undefined;
+    this.parametros.preguntas !== null &&
+    typeof this.parametros.preguntas === 'object' &&
+    this.parametros.index !== undefined;
 
   readonly nombreAsignatura = signal('');
   /** The subject's name could not be fetched: the screen says so, with "Reintentar", where the name goes. */
@@ -77,7 +90,9 @@ export class RevisarPage implements OnInit {
           const asignaturas: unknown = respuesta?.data;
           const asignatura: unknown = Array.isArray(asignaturas) ? asignaturas[Number(index)] : undefined;
           const nombre =
-            asignatura !== null && typeof asignatura === 'object' ? (asignatura as { nombre?: unknown }).nombre : undefined;
+            asignatura !== null && typeof asignatura === 'object'
+              ? (asignatura as { nombre?: unknown }).nombre
+              : undefined;
           if (typeof nombre === 'string') {
             this.nombreAsignatura.set(nombre);
           } else {

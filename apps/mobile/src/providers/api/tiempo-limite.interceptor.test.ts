@@ -18,7 +18,10 @@ function setUp(limite?: number) {
   const settled = vi.fn();
   const reply = firstValueFrom(http.post('/api', 'peticion=x')).then(
     (body) => (settled('ok'), body),
-    (error: unknown) => (settled('error'), Promise.reject(error)),
+    (error: Error) => {
+      settled('error');
+      throw error;
+    },
   );
   reply.catch(() => undefined);
   return { backend, reply, settled };

@@ -4,7 +4,9 @@ import { segmentOf, type RouteName } from './route-names';
 import type { RouteParams, RouteWithoutParams } from './route-params';
 
 /** The parameters argument of `push`: optional for a route that takes none. */
-type ParamsArg<R extends RouteName> = R extends RouteWithoutParams ? [params?: RouteParams[R]] : [params: RouteParams[R]];
+type ParamsArg<R extends RouteName> = R extends RouteWithoutParams
+  ? [params?: RouteParams[R]]
+  : [params: RouteParams[R]];
 
 /**
  * Matrix parameter that makes each root's address its own. The stack finds
