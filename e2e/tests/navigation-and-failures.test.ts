@@ -10,18 +10,10 @@ import {
   sinCarga,
 } from '../support/screens';
 
-/**
- * Opens a side-menu entry by its text: through the menu button on a root
- * screen, as a swipe would on a pushed one (which shows the back control).
- */
+/** Opens a side-menu entry by its text. */
 async function entradaDeMenu(page: Page, texto: string): Promise<void> {
-  const boton = pantallaSuperior(page).locator('ion-menu-button');
-  if (await boton.isVisible()) {
-    await abrirMenu(page);
-  } else {
-    await page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { open(): Promise<boolean> }).open());
-  }
-  await page.locator('ion-menu').getByText(texto, { exact: true }).click();
+  const menu = await abrirMenu(page);
+  await menu.getByText(texto, { exact: true }).click();
 }
 
 /** A dashboard tile by its text. */
@@ -98,7 +90,7 @@ test.describe('navigation', () => {
     });
 
     await entradaDeMenu(page, 'Inicio');
-    await expect(contadorRepaso(pantallaSuperior(page))).toHaveText('2');
+    await expect(contadorRepaso(page)).toHaveText('2');
     expect(deTipo(enviadas, 'recibirTarjetasRepaso')).toHaveLength(1);
     await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
   });
