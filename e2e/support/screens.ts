@@ -18,13 +18,26 @@ export async function esperarInicio(page: Page): Promise<void> {
   await expect(page.locator('ion-title', { hasText: 'Inicio' }).first()).toBeVisible();
 }
 
-/** The dashboard's count of cards due today. */
-export const contadorRepaso = (page: Page): Locator => page.getByTestId('contador-repaso');
+/**
+ * The dashboard's count of cards due today, on the screen on top: a
+ * dashboard made root is a new one, which slides in over the one it replaces.
+ */
+export const contadorRepaso = (page: Page): Locator => pantallaSuperior(page).getByTestId('contador-repaso');
 
-/** Opens the side menu from the page on top. */
+/**
+ * Opens the side menu from the page on top: with its menu button on a root
+ * screen; on a pushed screen, which shows the back control instead, as the
+ * swipe from the edge does.
+ */
 export async function abrirMenu(page: Page): Promise<Locator> {
-  await pantallaSuperior(page).locator('ion-menu-button').click();
-  return page.locator('ion-menu');
+  const boton = pantallaSuperior(page).locator('ion-menu-button');
+  const menu = page.locator('ion-menu');
+  if (await boton.isVisible()) {
+    await boton.click();
+  } else {
+    await menu.evaluate((m) => (m as HTMLElement & { open(): Promise<boolean> }).open());
+  }
+  return menu;
 }
 
 /** The open alert, if any. */

@@ -162,7 +162,7 @@ test.describe('daily review', () => {
     }
 
     // The review ends on the dashboard; nothing is left for today.
-    await expect(page).toHaveURL(/\/inicio$/);
+    await expect(page).toHaveURL(/\/inicio(;[^/]*)?$/);
     await page.goto(new URL('/', dia3.url).href);
     await expect(contadorRepaso(page)).toHaveText('0');
     const ratingsRepaso = de(peticiones, 'addDificultad').slice(3);
@@ -276,7 +276,7 @@ test.describe('daily review', () => {
 
     // The back button works, and the list opens again.
     await listado.locator('ion-back-button').click();
-    await expect(page).toHaveURL(/\/inicio$/);
+    await expect(page).toHaveURL(/\/inicio(;[^/]*)?$/);
     const otraVez = await abrirRepaso(page);
     await expect(otraVez.locator('ion-item')).toHaveCount(2);
 
@@ -286,7 +286,7 @@ test.describe('daily review', () => {
     await page.reload();
     await expect(repaso.getByText('No hay ningún repaso abierto', { exact: false })).toBeVisible();
     await repaso.getByRole('button', { name: 'Volver al inicio' }).click();
-    await expect(page).toHaveURL(/\/inicio$/);
+    await expect(page).toHaveURL(/\/inicio(;[^/]*)?$/);
     await expect(contadorRepaso(page)).toHaveText('4');
   });
 
@@ -299,7 +299,7 @@ test.describe('daily review', () => {
     await repaso.getByRole('button', { name: 'Comprobar' }).click();
     await elegirDificultad(repaso, 'Difícil');
     await repaso.getByRole('button', { name: 'Finalizar' }).click();
-    await expect(page).toHaveURL(/\/inicio$/);
+    await expect(page).toHaveURL(/\/inicio(;[^/]*)?$/);
     await expect(contadorRepaso(page)).toHaveText('3');
   });
 });

@@ -178,7 +178,7 @@ test.describe('flashcard test', () => {
       dificultad: dificultadEn(posicion),
     }));
 
-    await expect(page).toHaveURL(/\/inicio$/);
+    await expect(page).toHaveURL(/\/inicio(;[^/]*)?$/);
     const muyDificiles = vistas.filter((v) => v.dificultad === 4).length;
     await expect(contadorRepaso(page)).toHaveText(String(muyDificiles));
     expect(deTipo(enviadas, 'recibirPreguntasTemas')).toEqual([{ peticion: 'recibirPreguntasTemas', idTemas: String(segundoTema.id) }]);
@@ -224,7 +224,7 @@ test.describe('flashcard test', () => {
 
     const vistas = await estudiar(page, tarjetas, (_pregunta, posicion) => ({ dificultad: dificultadEn(posicion) }));
 
-    await expect(page).toHaveURL(/\/inicio$/);
+    await expect(page).toHaveURL(/\/inicio(;[^/]*)?$/);
     const muyDificiles = vistas.filter((v) => v.dificultad === 4).length;
     await expect(contadorRepaso(page)).toHaveText(String(muyDificiles));
     expect(deTipo(enviadas, 'recibirTemasAsignaturas')).toEqual([

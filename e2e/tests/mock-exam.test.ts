@@ -197,7 +197,7 @@ test('mock exam: answers typed, spoken and blank, a grading that fails once, and
 
   await boton(panel, 'Salir').click();
   await esperarInicio(page);
-  await expect(page).toHaveURL(/\/inicio$/);
+  await expect(page).toHaveURL(/\/inicio(;[^/]*)?$/);
 });
 
 test('a question request that fails can be tried again, and a bank of thousands of questions opens at once, locked against swiping', async ({

@@ -154,7 +154,7 @@ test.describe('progress', () => {
     const menu = await abrirMenu(page);
     await menu.getByText('Evolución', { exact: true }).click();
     const temas = page.locator('app-evolucion');
-    await expect(page).toHaveURL(/\/evolucion$/);
+    await expect(page).toHaveURL(/\/evolucion(;[^/]*)?$/);
     await expect(temas.locator('.total-intentos')).toHaveText(String(suma(datos.temas)));
     await expect(temas.locator('ion-title')).toHaveText('');
     await expect(temas.locator('ion-menu-button')).toBeVisible();

@@ -1,9 +1,10 @@
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { provideRouter, withNavigationErrorHandler } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideRouter, RouteReuseStrategy, withNavigationErrorHandler } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
 import { ApiProvider } from '../providers/api/api.provider';
+import { tiempoLimiteInterceptor } from '../providers/api/tiempo-limite.interceptor';
 import { providePlatformServices } from '../providers/platform/platform.providers';
 import { sessionExpiryInterceptor } from '../providers/session/session-expiry.interceptor';
 import { UtilitiesProvider } from '../providers/utilities/utilities.provider';
@@ -20,9 +21,11 @@ import { avisarPantallaNoCargada } from './screen-load-failure';
   providers: [
     provideZonelessChangeDetection(),
     provideRouter(APP_ROUTES, withNavigationErrorHandler(avisarPantallaNoCargada)),
+    // A screen is reused only for the same address: each root, with its own address, is a new screen.
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicAngular(ionicConfig()),
     provideOfflineApp(),
-    provideHttpClient(withFetch(), withInterceptors([sessionExpiryInterceptor])),
+    provideHttpClient(withFetch(), withInterceptors([sessionExpiryInterceptor, tiempoLimiteInterceptor])),
     providePlatformServices(),
     AppGlobals,
     UtilitiesProvider,

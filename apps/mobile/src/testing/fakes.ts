@@ -21,7 +21,6 @@ export function fakeNavigation(params: object = {}) {
     push: vi.fn(async (ruta: string, parametros?: object) => (void [ruta, parametros], true)),
     setRoot: vi.fn(async (ruta: string) => (void ruta, true)),
     pop: vi.fn(async () => undefined),
-    rootGeneration: 0,
   };
 }
 export type FakeNavigation = ReturnType<typeof fakeNavigation>;

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import {
   IonBadge,
+  IonBackButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -12,6 +13,7 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import type { Asignatura, RespuestaApi } from '@tarjetero/contract';
+import { AvisoFalloComponent } from '../../components/aviso-fallo/aviso-fallo.component';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { cargarConEspera } from '../../providers/utilities/cargar-con-espera';
@@ -24,11 +26,17 @@ import { pedirAsignaturas } from '../../providers/asignaturas/pedir-asignaturas'
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button aria-label="Menú"></ion-menu-button></ion-buttons>
+        <ion-buttons slot="start">
+          <ion-back-button text="" aria-label="Atrás"></ion-back-button>
+          <ion-menu-button aria-label="Menú"></ion-menu-button>
+        </ion-buttons>
         <ion-title>Elegir asignatura</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>
+      @if (fallo()) {
+        <app-aviso-fallo texto="No se han podido cargar las asignaturas." (reintentar)="cargar()" />
+      }
       <ion-list>
         @for (asignatura of asignaturas(); track $index) {
           <ion-item button detail="false" (click)="elegirTema(asignatura)">
@@ -51,7 +59,20 @@ import { pedirAsignaturas } from '../../providers/asignaturas/pedir-asignaturas'
       justify-content: center;
     }
   `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonList, IonItem, IonBadge, IonLabel],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonBadge,
+    IonLabel,
+    AvisoFalloComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ElegirAsignaturaPage implements OnInit {
@@ -61,6 +82,8 @@ export class ElegirAsignaturaPage implements OnInit {
 
   readonly asignaturastipo = signal<RespuestaApi<Asignatura[]> | undefined>(undefined);
   readonly asignaturas = signal<Asignatura[]>([]);
+  /** The last load failed: the screen says so, with "Reintentar", instead of staying blank. */
+  readonly fallo = signal(false);
 
   ngOnInit(): void {
     void this.cargar();
@@ -68,10 +91,12 @@ export class ElegirAsignaturaPage implements OnInit {
 
   /** Load step: the subject list behind the loading overlay; a failure offers to try again. */
   async cargar(): Promise<void> {
-    await cargarConEspera(this.utilities, {
+    this.fallo.set(false);
+    const cargado = await cargarConEspera(this.utilities, {
       pedir: () => this.obtenerAsignaturas(),
       reintentar: () => this.cargar(),
     });
+    this.fallo.set(!cargado);
   }
 
   async obtenerAsignaturas(): Promise<void> {

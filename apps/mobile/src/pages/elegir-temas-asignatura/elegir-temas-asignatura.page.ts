@@ -18,6 +18,7 @@ import { NavigationService } from '../../providers/navigation/navigation.service
 import { cargarConEspera } from '../../providers/utilities/cargar-con-espera';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
 import { leerUsuarioGuardado, mensajeDeFallo } from '../../providers/session/usuario-guardado';
+import { AvisoFalloComponent } from '../../components/aviso-fallo/aviso-fallo.component';
 import { ListaTemasComponent } from '../../components/lista-temas/lista-temas.component';
 
 /** The topics of one subject, to be marked for a flashcard test. */
@@ -26,14 +27,20 @@ import { ListaTemasComponent } from '../../components/lista-temas/lista-temas.co
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/elegir-asignatura" text="" aria-label="Atrás"></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"
+          ><ion-back-button defaultHref="/elegir-asignatura" text="" aria-label="Atrás"></ion-back-button
+        ></ion-buttons>
         @if (asignatura) {
-          <ion-title><span class="titulo-largo">Elegir temas de Asignatura {{ asignatura.nombre }}</span></ion-title>
+          <ion-title
+            ><span class="titulo-largo">Elegir temas de Asignatura {{ asignatura.nombre }}</span></ion-title
+          >
         }
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      @if (asignatura) {
+      @if (asignatura && fallo()) {
+        <app-aviso-fallo texto="No se han podido cargar los temas." (reintentar)="cargar()" />
+      } @else if (asignatura) {
         <ion-button fill="outline" (click)="seleccionarTodo()">Seleccionar todo</ion-button>
         <ion-list>
           <app-lista-temas [temas]="temas()" (desbloquear)="desbloquearTema($event)" />
@@ -68,6 +75,7 @@ import { ListaTemasComponent } from '../../components/lista-temas/lista-temas.co
     IonText,
     IonFooter,
     ListaTemasComponent,
+    AvisoFalloComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -81,6 +89,8 @@ export class ElegirTemasAsignaturaPage implements OnInit {
   userData: UserData | null = null;
   readonly temastipo = signal<RespuestaApi<Tema[]> | undefined>(undefined);
   readonly temas = signal<Tema[]>([]);
+  /** The last load failed: the screen says so, with "Reintentar", instead of staying blank. */
+  readonly fallo = signal(false);
 
   ngOnInit(): void {
     void this.cargar();
@@ -95,12 +105,14 @@ export class ElegirTemasAsignaturaPage implements OnInit {
     if (!this.asignatura) {
       return;
     }
-    await cargarConEspera(this.utilities, {
+    this.fallo.set(false);
+    const cargado = await cargarConEspera(this.utilities, {
       antes: () => this.recogerUsuario(),
       pedir: () => this.obtenerTemas(),
       reintentar: () => this.cargar(),
       mensaje: mensajeDeFallo,
     });
+    this.fallo.set(!cargado);
   }
 
   async recogerUsuario(): Promise<void> {

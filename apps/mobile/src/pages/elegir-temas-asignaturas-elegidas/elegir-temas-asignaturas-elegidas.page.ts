@@ -16,6 +16,7 @@ import {
 } from '@ionic/angular/standalone';
 import type { Asignatura, Identificador, RespuestaApi, Tema, UserData } from '@tarjetero/contract';
 import { invertirMarcas } from '../../components/marcas/invertir-marcas';
+import { AvisoFalloComponent } from '../../components/aviso-fallo/aviso-fallo.component';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { cargarConEspera } from '../../providers/utilities/cargar-con-espera';
@@ -38,7 +39,9 @@ type RespuestaTemas = RespuestaApi<Tema[][] | Record<string, Tema[]>>;
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      @if (asignaturasElegidas().length > 0) {
+      @if (asignaturasElegidas().length > 0 && fallo()) {
+        <app-aviso-fallo texto="No se han podido cargar los temas." (reintentar)="cargar()" />
+      } @else if (asignaturasElegidas().length > 0) {
         <ion-button fill="outline" (click)="seleccionarTodo()">Seleccionar todo</ion-button>
         <div>
           @for (asignatura of asignaturasElegidas(); track $index) {
@@ -46,7 +49,9 @@ type RespuestaTemas = RespuestaApi<Tema[][] | Record<string, Tema[]>>;
               <ion-list-header>
                 <ion-label class="ion-text-wrap">{{ asignatura.nombre }}</ion-label>
               </ion-list-header>
-              <ion-list [attr.aria-label]="asignatura.nombre"><app-lista-temas [temas]="asignatura.temas ?? []" (desbloquear)="desbloquearTema($event)" /></ion-list>
+              <ion-list [attr.aria-label]="asignatura.nombre"
+                ><app-lista-temas [temas]="asignatura.temas ?? []" (desbloquear)="desbloquearTema($event)"
+              /></ion-list>
             </ion-item-group>
           }
         </div>
@@ -83,6 +88,7 @@ type RespuestaTemas = RespuestaApi<Tema[][] | Record<string, Tema[]>>;
     IonText,
     IonFooter,
     ListaTemasComponent,
+    AvisoFalloComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -100,6 +106,8 @@ export class ElegirTemasAsignaturasElegidasPage implements OnInit {
   idsAsignaturas: Identificador[] = [];
   readonly temastipo = signal<RespuestaTemas | undefined>(undefined);
   readonly temas = signal<RespuestaTemas['data'] | undefined>(undefined);
+  /** The last load failed: the screen says so, with "Reintentar", instead of staying blank. */
+  readonly fallo = signal(false);
 
   ngOnInit(): void {
     void this.cargar();
@@ -111,7 +119,8 @@ export class ElegirTemasAsignaturasElegidasPage implements OnInit {
    * to try again.
    */
   async cargar(): Promise<void> {
-    await cargarConEspera(this.utilities, {
+    this.fallo.set(false);
+    const cargado = await cargarConEspera(this.utilities, {
       antes: () => this.recogerUsuario(),
       pedir: async () => {
         if (this.asignaturasElegidas().length === 0) {
@@ -126,6 +135,7 @@ export class ElegirTemasAsignaturasElegidasPage implements OnInit {
       reintentar: () => this.cargar(),
       mensaje: mensajeDeFallo,
     });
+    this.fallo.set(!cargado);
   }
 
   async recogerUsuario(): Promise<void> {

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import {
   IonButton,
+  IonBackButton,
   IonButtons,
   IonCheckbox,
   IonContent,
@@ -14,6 +15,7 @@ import {
 } from '@ionic/angular/standalone';
 import type { Asignatura, RespuestaApi } from '@tarjetero/contract';
 import { invertirMarcas } from '../../components/marcas/invertir-marcas';
+import { AvisoFalloComponent } from '../../components/aviso-fallo/aviso-fallo.component';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { cargarConEspera } from '../../providers/utilities/cargar-con-espera';
@@ -26,12 +28,19 @@ import { pedirAsignaturas } from '../../providers/asignaturas/pedir-asignaturas'
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button aria-label="Menú"></ion-menu-button></ion-buttons>
+        <ion-buttons slot="start">
+          <ion-back-button text="" aria-label="Atrás"></ion-back-button>
+          <ion-menu-button aria-label="Menú"></ion-menu-button>
+        </ion-buttons>
         <ion-title>Elegir varias asignaturas</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      <ion-button fill="outline" (click)="seleccionarTodo()">Seleccionar todo</ion-button>
+      @if (fallo()) {
+        <app-aviso-fallo texto="No se han podido cargar las asignaturas." (reintentar)="cargar()" />
+      } @else {
+        <ion-button fill="outline" (click)="seleccionarTodo()">Seleccionar todo</ion-button>
+      }
       <ion-list>
         @for (asignatura of asignaturas(); track $index) {
           <ion-item>
@@ -59,6 +68,7 @@ import { pedirAsignaturas } from '../../providers/asignaturas/pedir-asignaturas'
     IonHeader,
     IonToolbar,
     IonButtons,
+    IonBackButton,
     IonMenuButton,
     IonTitle,
     IonContent,
@@ -67,6 +77,7 @@ import { pedirAsignaturas } from '../../providers/asignaturas/pedir-asignaturas'
     IonItem,
     IonCheckbox,
     IonFooter,
+    AvisoFalloComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -78,6 +89,8 @@ export class ElegirVariasAsignaturasPage implements OnInit {
   readonly asignaturastipo = signal<RespuestaApi<Asignatura[]> | undefined>(undefined);
   /** The subjects; their marks are written on the records themselves, which the topic screen receives. */
   readonly asignaturas = signal<Asignatura[]>([]);
+  /** The last load failed: the screen says so, with "Reintentar", instead of staying blank. */
+  readonly fallo = signal(false);
 
   ngOnInit(): void {
     void this.cargar();
@@ -85,10 +98,12 @@ export class ElegirVariasAsignaturasPage implements OnInit {
 
   /** Load step: the subject list behind the loading overlay; a failure offers to try again. */
   async cargar(): Promise<void> {
-    await cargarConEspera(this.utilities, {
+    this.fallo.set(false);
+    const cargado = await cargarConEspera(this.utilities, {
       pedir: () => this.obtenerAsignaturas(),
       reintentar: () => this.cargar(),
     });
+    this.fallo.set(!cargado);
   }
 
   async obtenerAsignaturas(): Promise<void> {

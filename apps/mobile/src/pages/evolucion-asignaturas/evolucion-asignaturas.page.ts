@@ -14,6 +14,7 @@ import {
 import type { Asignatura, DatosEvolucion, UserData } from '@tarjetero/contract';
 import { addIcons } from 'ionicons';
 import { podium } from 'ionicons/icons';
+import { AvisoFalloComponent } from '../../components/aviso-fallo/aviso-fallo.component';
 import { ComponentsModule } from '../../components/components.module';
 import { etiquetaNivel } from '../../components/progress-bar/nivel';
 import { ApiProvider } from '../../providers/api/api.provider';
@@ -41,6 +42,7 @@ import { cargarEvolucion } from '../../providers/evolucion/cargar-evolucion';
     IonList,
     IonItem,
     ComponentsModule,
+    AvisoFalloComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -53,6 +55,8 @@ export class EvolucionAsignaturasPage {
   /** The progress reply; undefined until it has arrived. */
   readonly evolucion = signal<DatosEvolucion | undefined>(undefined);
   readonly asignaturas = signal<Asignatura[]>([]);
+  /** The last load failed: the screen says so, with "Reintentar", instead of staying blank. */
+  readonly fallo = signal(false);
 
   protected readonly etiquetaNivel = etiquetaNivel;
 
@@ -62,8 +66,9 @@ export class EvolucionAsignaturasPage {
   }
 
   /** Loads the user's progress; on failure the student is told and may try again. */
-  cargar(): Promise<void> {
-    return cargarEvolucion(
+  async cargar(): Promise<void> {
+    this.fallo.set(false);
+    const cargado = await cargarEvolucion(
       this.utilities,
       this.api,
       (datos, userData) => {
@@ -76,6 +81,7 @@ export class EvolucionAsignaturasPage {
       },
       () => this.cargar(),
     );
+    this.fallo.set(!cargado);
   }
 
   irAEvolucion(asignatura: Asignatura): void {

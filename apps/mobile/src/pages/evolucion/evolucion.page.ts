@@ -14,6 +14,7 @@ import {
 import type { Asignatura, TemaEvolucion, UserData } from '@tarjetero/contract';
 import { addIcons } from 'ionicons';
 import { podium } from 'ionicons/icons';
+import { AvisoFalloComponent } from '../../components/aviso-fallo/aviso-fallo.component';
 import { ComponentsModule } from '../../components/components.module';
 import { etiquetaNivel } from '../../components/progress-bar/nivel';
 import { ApiProvider } from '../../providers/api/api.provider';
@@ -43,6 +44,7 @@ import { nivelDeTema, temasDeAsignatura, totalTarjetas } from './temas-de-asigna
     IonList,
     IonItem,
     ComponentsModule,
+    AvisoFalloComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -55,6 +57,8 @@ export class EvolucionPage {
 
   readonly userData = signal<UserData | undefined>(undefined);
   readonly temas = signal<TemaEvolucion[]>([]);
+  /** The last load failed: the screen says so, with "Reintentar", instead of staying blank. */
+  readonly fallo = signal(false);
   /** Cards of the listed topics. */
   readonly totalIntentos = computed(() => totalTarjetas(this.temas()));
 
@@ -67,8 +71,9 @@ export class EvolucionPage {
   }
 
   /** Loads the user's progress; on failure the student is told and may try again. */
-  cargar(): Promise<void> {
-    return cargarEvolucion(
+  async cargar(): Promise<void> {
+    this.fallo.set(false);
+    const cargado = await cargarEvolucion(
       this.utilities,
       this.api,
       (datos, userData) => {
@@ -81,5 +86,6 @@ export class EvolucionPage {
       },
       () => this.cargar(),
     );
+    this.fallo.set(!cargado);
   }
 }

@@ -1,4 +1,5 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { TIEMPO_LIMITE_PETICION } from '../../providers/api/tiempo-limite';
 
 /**
  * How a login request ended: the HTTP status (0 when no answer came), the
@@ -12,11 +13,13 @@ export interface RespuestaHttp {
 
 /**
  * Sends the login form. Resolves once the request is complete, whatever its
- * outcome: a request that gets no answer completes with status 0 and an
- * empty body. Never rejects.
+ * outcome: a request that gets no answer, or none within the time limit of
+ * every request, completes with status 0 and an empty body. Never rejects.
  */
 @Injectable({ providedIn: 'root' })
 export class LoginRequest {
+  private readonly tiempoLimite = inject(TIEMPO_LIMITE_PETICION);
+
   enviar(url: string, body: string): Promise<RespuestaHttp> {
     return new Promise((resolve) => {
       const request = new XMLHttpRequest();
@@ -31,6 +34,7 @@ export class LoginRequest {
       };
       try {
         request.open('POST', url, true);
+        request.timeout = this.tiempoLimite;
         request.setRequestHeader('Content-Type', 'application/x-www-form-urlencoded');
         request.send(body);
       } catch {

@@ -8,21 +8,29 @@ import { asentar } from '../../testing/abrir';
 import { deferred, fakeNavigation } from '../../testing/fakes';
 import { InicioPage } from './inicio.page';
 
-
 const dueSet = (n: number) => ({
   data: {
     asignaturas: [],
     temas: [],
-    preguntas: Array.from({ length: n }, (_, i) => ({ id: i, pregunta: '', respuestacorrecta: '', justificacionRepuesta: null, idTema: 1 })),
+    preguntas: Array.from({ length: n }, (_, i) => ({
+      id: i,
+      pregunta: '',
+      respuestacorrecta: '',
+      justificacionRepuesta: null,
+      idTema: 1,
+    })),
     tarjetas: [],
   },
 });
 
-function setUp(reply: () => Promise<unknown>, user: () => Promise<unknown> = async () => ({ id: 'k9-Zq', usuario: 'ana' })) {
+function setUp(
+  reply: () => Promise<unknown>,
+  user: () => Promise<unknown> = async () => ({ id: 'k9-Zq', usuario: 'ana' }),
+) {
   const utilities = { getUserData: vi.fn(user) };
   const api = { obtenerTarjetas: vi.fn((id: unknown) => (void id, reply())) };
   const badge = { set: vi.fn(async () => undefined) };
-  const navigation = { ...fakeNavigation(), rootGeneration: 1 };
+  const navigation = fakeNavigation();
   const menu = {
     swipeGesture: vi.fn(async (on: boolean) => void on),
   };
@@ -42,7 +50,19 @@ function setUp(reply: () => Promise<unknown>, user: () => Promise<unknown> = asy
   const counter = () => el.querySelector<HTMLElement>('[data-testid="contador-repaso"]');
   const retry = () => el.querySelector<HTMLButtonElement>('[data-testid="reintentar-recuento"]');
   const settle = () => asentar(fixture);
-  return { fixture, page: fixture.componentInstance, el, counter, retry, settle, utilities, api, badge, navigation, menu };
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    el,
+    counter,
+    retry,
+    settle,
+    utilities,
+    api,
+    badge,
+    navigation,
+    menu,
+  };
 }
 
 describe('InicioPage', () => {
@@ -73,13 +93,19 @@ describe('InicioPage', () => {
   });
 
   it('turns the menu swipe on at once, before the user record has been read', () => {
-    const t = setUp(async () => dueSet(1), () => new Promise(() => undefined));
+    const t = setUp(
+      async () => dueSet(1),
+      () => new Promise(() => undefined),
+    );
     expect(t.utilities.getUserData).toHaveBeenCalled();
     expect(t.menu.swipeGesture).toHaveBeenCalledWith(true);
   });
 
   it('an unreadable user record leaves the counter empty and offers a retry', async () => {
-    const t = setUp(async () => dueSet(1), () => Promise.reject(new Error('{"message":"IndexedDB"}')));
+    const t = setUp(
+      async () => dueSet(1),
+      () => Promise.reject(new Error('{"message":"IndexedDB"}')),
+    );
     await vi.waitFor(() => expect(t.page.falloRecuento()).toBe(true));
     await t.settle();
     expect(t.api.obtenerTarjetas).not.toHaveBeenCalled();
@@ -104,21 +130,6 @@ describe('InicioPage', () => {
     await t.settle();
     expect(t.counter()?.textContent?.trim()).toBe('2');
     expect(t.retry()).toBeNull();
-  });
-
-  it('fetches the count anew when made root again while kept on the stack, not on a return with the back button', async () => {
-    const t = setUp(async () => dueSet(4));
-    await vi.waitFor(() => expect(t.badge.set).toHaveBeenCalledWith(4));
-    t.page.ionViewWillEnter();
-    expect(t.api.obtenerTarjetas).toHaveBeenCalledTimes(1);
-
-    t.api.obtenerTarjetas.mockImplementation(async () => dueSet(3));
-    t.navigation.rootGeneration = 2;
-    t.page.ionViewWillEnter();
-    await vi.waitFor(() => expect(t.badge.set).toHaveBeenCalledWith(3));
-    await t.settle();
-    expect(t.api.obtenerTarjetas).toHaveBeenCalledTimes(2);
-    expect(t.counter()?.textContent?.trim()).toBe('3');
   });
 
   it('each tile pushes its screen with no parameters, even while the count is pending', () => {

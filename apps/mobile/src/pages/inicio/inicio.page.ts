@@ -51,7 +51,11 @@ export class InicioPage implements OnInit {
 
   protected readonly arriba: readonly Mosaico[] = [
     { texto: 'Elegir asignatura', ruta: 'ElegirAsignatura', imagen: 'assets/img/tile-elegir-asignatura.svg' },
-    { texto: 'Elegir varias asignaturas', ruta: 'ElegirVariasAsignaturas', imagen: 'assets/img/tile-elegir-varias-asignaturas.svg' },
+    {
+      texto: 'Elegir varias asignaturas',
+      ruta: 'ElegirVariasAsignaturas',
+      imagen: 'assets/img/tile-elegir-varias-asignaturas.svg',
+    },
   ];
   protected readonly repaso: Mosaico = {
     texto: 'Qué me toca repasar en este día',
@@ -67,19 +71,11 @@ export class InicioPage implements OnInit {
     addIcons({ refresh });
   }
 
-  /** The root generation at the last load: a return with the back button keeps the count it had. */
-  private generacion: number | undefined;
-
   /** Once per dashboard: fetch the count in the background and let the menu be swiped open. */
   ngOnInit(): void {
-    this.cargar();
-  }
-
-  /** Made root again while the stack still held it: load as a new dashboard would. */
-  ionViewWillEnter(): void {
-    if (this.navigation.rootGeneration !== this.generacion) {
-      this.cargar();
-    }
+    this.falloRecuento.set(false);
+    void this.recogerUsuario();
+    void this.menu.swipeGesture(true);
   }
 
   /** Pushes a study screen, with no parameters. */
@@ -119,13 +115,6 @@ export class InicioPage implements OnInit {
     }
     this.totalPreguntas.set(total);
     await this.badge.set(total);
-  }
-
-  private cargar(): void {
-    this.generacion = this.navigation.rootGeneration;
-    this.falloRecuento.set(false);
-    void this.recogerUsuario();
-    void this.menu.swipeGesture(true);
   }
 
   /** Tries the count again after a failure. */

@@ -14,7 +14,7 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import type { Pregunta, Tarjeta, Tema, UserData } from '@tarjetero/contract';
-import { FalloRepasosComponent } from '../../components/fallo-repasos/fallo-repasos.component';
+import { AvisoFalloComponent } from '../../components/aviso-fallo/aviso-fallo.component';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { leerUsuarioGuardado } from '../../providers/session/usuario-guardado';
@@ -52,7 +52,7 @@ export const ASIGNATURA_SIN_REPASOS = {
     IonItem,
     IonAvatar,
     IonBadge,
-    FalloRepasosComponent,
+    AvisoFalloComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

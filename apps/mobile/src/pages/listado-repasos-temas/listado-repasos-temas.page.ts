@@ -13,7 +13,7 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import type { Identificador, UserData } from '@tarjetero/contract';
-import { FalloRepasosComponent } from '../../components/fallo-repasos/fallo-repasos.component';
+import { AvisoFalloComponent } from '../../components/aviso-fallo/aviso-fallo.component';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { leerUsuarioGuardado } from '../../providers/session/usuario-guardado';
@@ -45,7 +45,7 @@ import { mismoIdPorValor } from '../../providers/ids/mismo-id';
     IonAvatar,
     IonBadge,
     IonLabel,
-    FalloRepasosComponent,
+    AvisoFalloComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -55,15 +55,19 @@ export class ListadoRepasosTemasPage implements OnInit {
   private readonly navigation = inject(NavigationService);
 
   /** The subject whose topics are listed. */
-  readonly idAsignatura: Identificador | undefined = this.navigation.params('TemasRepaso')
-    .idAsignatura;
+  readonly idAsignatura: Identificador | undefined = this.navigation.params('TemasRepaso').idAsignatura;
 
   userData: UserData | null = null;
   readonly temas = signal<TemaRepaso[]>([]);
   readonly cargado = signal(false);
   readonly fallo = signal(false);
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
+    void this.cargar();
+  }
+
+  /** The stored user, then the list; without its parameter the screen asks for nothing. */
+  private async cargar(): Promise<void> {
     if (this.idAsignatura === undefined) {
       return;
     }

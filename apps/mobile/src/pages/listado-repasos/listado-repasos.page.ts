@@ -15,7 +15,7 @@ import {
 import type { Identificador, Pregunta, Tarjeta, UserData } from '@tarjetero/contract';
 import { addIcons } from 'ionicons';
 import { card } from 'ionicons/icons';
-import { FalloRepasosComponent } from '../../components/fallo-repasos/fallo-repasos.component';
+import { AvisoFalloComponent } from '../../components/aviso-fallo/aviso-fallo.component';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { leerUsuarioGuardado } from '../../providers/session/usuario-guardado';
@@ -40,7 +40,7 @@ import { leerTarjetasRepaso } from '../../providers/repasos/datos-repaso';
     IonAvatar,
     IonIcon,
     IonLabel,
-    FalloRepasosComponent,
+    AvisoFalloComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -63,7 +63,12 @@ export class ListadoRepasosPage implements OnInit {
     addIcons({ card });
   }
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
+    void this.cargar();
+  }
+
+  /** The stored user, then the list; without its parameter the screen asks for nothing. */
+  private async cargar(): Promise<void> {
     if (this.idTema === undefined) {
       return;
     }

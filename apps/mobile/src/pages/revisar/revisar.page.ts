@@ -13,6 +13,7 @@ import {
 import type { Pregunta } from '@tarjetero/contract';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
+import { AvisoFalloComponent } from '../../components/aviso-fallo/aviso-fallo.component';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import type { RouteParams } from '../../providers/navigation/route-params';
@@ -33,7 +34,18 @@ export const ASIGNATURA_DESCONOCIDA = {
   selector: 'app-revisar',
   templateUrl: './revisar.page.html',
   styleUrl: './revisar.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonIcon, IonText],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonText,
+    AvisoFalloComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RevisarPage implements OnInit {
@@ -44,9 +56,13 @@ export class RevisarPage implements OnInit {
 
   /** False when the screen was opened without a result, as after a reload. */
   readonly conResultado =
-    this.parametros.preguntas !== null && typeof this.parametros.preguntas === 'object' && this.parametros.index !== undefined;
+    this.parametros.preguntas !== null &&
+    typeof this.parametros.preguntas === 'object' &&
+    this.parametros.index !== undefined;
 
   readonly nombreAsignatura = signal('');
+  /** The subject's name could not be fetched: the screen says so, with "Reintentar", where the name goes. */
+  readonly fallo = signal(false);
   readonly correctas = signal<number | undefined>(undefined);
   readonly incorrectas = signal<number | undefined>(undefined);
   readonly blanco = signal<number | undefined>(undefined);
@@ -66,14 +82,17 @@ export class RevisarPage implements OnInit {
 
   async cargar(): Promise<void> {
     const { preguntas: resultado, index } = this.parametros as RouteParams['Revisar'];
-    await cargarConEspera(this.utilities, {
+    this.fallo.set(false);
+    const cargado = await cargarConEspera(this.utilities, {
       pedir: async () => {
         try {
           const respuesta = await this.api.obtenerTodasAsignaturas();
           const asignaturas: unknown = respuesta?.data;
           const asignatura: unknown = Array.isArray(asignaturas) ? asignaturas[Number(index)] : undefined;
           const nombre =
-            asignatura !== null && typeof asignatura === 'object' ? (asignatura as { nombre?: unknown }).nombre : undefined;
+            asignatura !== null && typeof asignatura === 'object'
+              ? (asignatura as { nombre?: unknown }).nombre
+              : undefined;
           if (typeof nombre === 'string') {
             this.nombreAsignatura.set(nombre);
           } else {
@@ -91,6 +110,7 @@ export class RevisarPage implements OnInit {
       },
       reintentar: () => this.cargar(),
     });
+    this.fallo.set(!cargado);
   }
 
   abrirCorrectas(): void {

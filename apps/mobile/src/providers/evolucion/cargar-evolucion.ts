@@ -13,15 +13,16 @@ export const MENSAJE_SIN_USUARIO =
  * the stored user, asks the server for the user's progress and hands it to
  * `aplicar`. Whatever fails (the user record, the request, or `aplicar`
  * finding the reply unusable) closes the overlay and tells the student, with
- * "Reintentar" running `reintentar`.
+ * "Reintentar" running `reintentar`. Resolves true once the progress has
+ * been applied, false after a failure.
  */
 export async function cargarEvolucion(
   utilities: UtilitiesProvider,
   api: ApiProvider,
   aplicar: (datos: DatosEvolucion, userData: UserData) => void,
   reintentar: () => unknown,
-): Promise<void> {
-  await cargarConEspera(utilities, {
+): Promise<boolean> {
+  return cargarConEspera(utilities, {
     pedir: async () => {
       const userData = await leerUsuarioGuardado(utilities);
       const respuesta = await api.obtenerEvolucion(userData.id);

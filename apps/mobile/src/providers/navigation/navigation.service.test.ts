@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/standalone';
 import type { Asignatura } from '@tarjetero/contract';
-import { NavigationService } from './navigation.service';
+import { NavigationService, ROOT_MARK } from './navigation.service';
 import { ROUTE_NAMES, ROUTE_SEGMENTS } from './route-names';
 
 function setUp() {
@@ -35,12 +35,20 @@ describe('NavigationService', () => {
     expect(leer(navigation)).toEqual({});
   });
 
-  it('counts the roots and opens the login screen at the root address', async () => {
+  it('gives every root an address of its own, so that the stack builds a new screen even for the one shown', async () => {
     const { nav, navigation } = setUp();
-    await navigation.setRoot('Home');
     await navigation.setRoot('Evolucion');
-    expect(navigation.rootGeneration).toBe(2);
-    expect(nav.navigateRoot.mock.calls.map(([commands]) => commands)).toEqual([['/'], ['/', 'evolucion']]);
+    await navigation.setRoot('Evolucion');
+    await navigation.setRoot('Inicio');
+    await navigation.setRoot('Home');
+
+    const calls = nav.navigateRoot.mock.calls.map(([commands]) => commands as unknown[]);
+    expect(calls.map((c) => c.slice(0, 2))).toEqual([['/', 'evolucion'], ['/', 'evolucion'], ['/', 'inicio'], ['/']]);
+    const marks = calls.slice(0, 3).map((c) => (c[2] as Record<string, string>)[ROOT_MARK]);
+    expect(marks.every((m) => /^[0-9a-z]+$/.test(m))).toBe(true);
+    expect(new Set(marks).size).toBe(3);
+    // The login screen is never on the stack when it is made root: its address stays bare.
+    expect(calls[3]).toEqual(['/']);
   });
 
   it('checks parameters against the route at compile time', () => {

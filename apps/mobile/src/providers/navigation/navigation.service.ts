@@ -4,27 +4,33 @@ import { segmentOf, type RouteName } from './route-names';
 import type { RouteParams, RouteWithoutParams } from './route-params';
 
 /** The parameters argument of `push`: optional for a route that takes none. */
-type ParamsArg<R extends RouteName> = R extends RouteWithoutParams ? [params?: RouteParams[R]] : [params: RouteParams[R]];
+type ParamsArg<R extends RouteName> = R extends RouteWithoutParams
+  ? [params?: RouteParams[R]]
+  : [params: RouteParams[R]];
+
+/**
+ * Matrix parameter that makes each root's address its own. The stack finds
+ * the screen to show by its address: given the address of a screen it still
+ * holds, it shows that screen again as it was instead of creating it, and a
+ * navigation to the address already shown does nothing at all. A root must
+ * always be a new screen that loads afresh, so its address carries a mark
+ * that no screen on the stack has.
+ */
+export const ROOT_MARK = 'raiz';
 
 /**
  * Opens screens by route name. A push puts the screen on top of the stack
- * with its parameters; a root replaces the whole stack.
+ * with its parameters; a root replaces the whole stack by a new screen.
  */
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
   private readonly navController = inject(NavController);
   private pending: { route: RouteName; params: object } | undefined;
-  private roots = 0;
-
   /**
-   * How many times a screen has been made the root. The stack keeps a screen
-   * that is made root again while it is already on it, instead of creating it
-   * anew; such a screen compares this number to tell that case from a return
-   * with the back button.
+   * Source of the root marks. It starts from the clock so that a mark never
+   * meets one left in the address by an earlier run of the app (a reload).
    */
-  get rootGeneration(): number {
-    return this.roots;
-  }
+  private nextMark = Date.now();
 
   /** Opens `route` on top of the stack, handing it `params` as they are. */
   push<R extends RouteName>(route: R, ...[params]: ParamsArg<R>): Promise<boolean> {
@@ -32,11 +38,13 @@ export class NavigationService {
     return this.navController.navigateForward(['/', segmentOf(route)]);
   }
 
-  /** Replaces the whole stack by `route`; 'Home' is the login screen. */
+  /**
+   * Replaces the whole stack by a new screen of `route`, even when the stack
+   * or the screen shown is already that route; 'Home' is the login screen.
+   */
   setRoot(route: RouteName | 'Home'): Promise<boolean> {
     this.pending = undefined;
-    this.roots += 1;
-    const path = route === 'Home' ? ['/'] : ['/', segmentOf(route)];
+    const path = route === 'Home' ? ['/'] : ['/', segmentOf(route), { [ROOT_MARK]: (this.nextMark++).toString(36) }];
     return this.navController.navigateRoot(path, { animated: true, animationDirection: 'forward' });
   }
 
