@@ -37,9 +37,16 @@ async function abrirRepaso(page: Page): Promise<Locator> {
 
 /** The rows of the subject list as "position · count · text". */
 async function filas(listado: Locator): Promise<string[]> {
+  // The drawn texts of each row: what is there only for screen readers is left out.
   return listado.locator('ion-item').evaluateAll((items) =>
     items.map((item) =>
-      ['.posicion', '.cuenta', 'ion-label'].map((s) => item.querySelector(s)?.textContent?.trim() ?? '').join(' · '),
+      ['.posicion', '.cuenta', 'ion-label']
+        .map((s) => {
+          const copia = item.querySelector(s)?.cloneNode(true) as Element | undefined;
+          copia?.querySelectorAll('.solo-lectores').forEach((n) => n.remove());
+          return copia?.textContent?.trim() ?? '';
+        })
+        .join(' · '),
     ),
   );
 }

@@ -17,6 +17,7 @@ import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { BadgeService } from '../../providers/platform/badge.service';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
+import { TarjetasPorRepasarPipe } from '../../components/tarjetas-por-repasar/tarjetas-por-repasar.pipe';
 
 /** A dashboard tile: its text, the route it pushes and its background picture. */
 interface Mosaico {
@@ -33,7 +34,7 @@ interface Mosaico {
   selector: 'app-inicio',
   templateUrl: './inicio.page.html',
   styleUrl: './inicio.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonIcon, TarjetasPorRepasarPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InicioPage implements OnInit {

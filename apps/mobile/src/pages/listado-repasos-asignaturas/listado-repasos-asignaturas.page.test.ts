@@ -57,7 +57,10 @@ describe('ListadoRepasosAsignaturasPage', () => {
     expect(obtenerTarjetas).toHaveBeenCalledWith('u1');
     expect(utilities.showLoading).toHaveBeenCalled();
     expect(utilities.dismissLoading).toHaveBeenCalled();
-    expect(filas()).toEqual(['1 5 Asignatura Constitución', '2 0 Asignatura Sin repasos']);
+    expect(filas()).toEqual([
+      '1 5 Asignatura Constitución, 5 tarjetas por repasar',
+      '2 0 Asignatura Sin repasos, 0 tarjetas por repasar',
+    ]);
     expect((fixture.nativeElement as HTMLElement).textContent).toContain('Asignaturas');
   });
 

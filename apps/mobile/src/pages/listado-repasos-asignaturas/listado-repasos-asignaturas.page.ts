@@ -22,6 +22,7 @@ import { cargarConEspera } from '../../providers/utilities/cargar-con-espera';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
 import { agruparPorAsignatura, type AsignaturaRepaso } from '../../providers/repasos/agrupar-repasos';
 import { leerTarjetasRepaso } from '../../providers/repasos/datos-repaso';
+import { TarjetasPorRepasarPipe } from '../../components/tarjetas-por-repasar/tarjetas-por-repasar.pipe';
 
 /** Told when a subject has nothing due today. */
 export const ASIGNATURA_SIN_REPASOS = {
@@ -40,6 +41,7 @@ export const ASIGNATURA_SIN_REPASOS = {
     @use '../../theme/lista-repasos';
   `,
   imports: [
+    TarjetasPorRepasarPipe,
     IonHeader,
     IonToolbar,
     IonButtons,

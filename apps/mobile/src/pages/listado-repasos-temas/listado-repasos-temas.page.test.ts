@@ -45,7 +45,10 @@ describe('ListadoRepasosTemasPage', () => {
   it('lists the subject’s topics (same id and type) with their due questions (by value)', async () => {
     const { filas, obtenerTarjetas } = await abrir({ idAsignatura: 1 });
     expect(obtenerTarjetas).toHaveBeenCalledWith('u1');
-    expect(filas()).toEqual(['1 2 Segundo en la respuesta', '2 0 Primero con id 5']);
+    expect(filas()).toEqual([
+      '1 2 Segundo en la respuesta, 2 tarjetas por repasar',
+      '2 0 Primero con id 5, 0 tarjetas por repasar',
+    ]);
   });
 
   it('opens the due questions of a tapped topic', async () => {
@@ -67,6 +70,6 @@ describe('ListadoRepasosTemasPage', () => {
     expect(utilities.showFailure).toHaveBeenCalledTimes(1);
     await (utilities.showFailure.mock.calls[0]?.[1] as () => Promise<void>)();
     expect(page.temas().map((t) => t.id)).toEqual([3]);
-    expect(filas()).toEqual(['1 1 Texto de la asignatura']);
+    expect(filas()).toEqual(['1 1 Texto de la asignatura, 1 tarjeta por repasar']);
   });
 });

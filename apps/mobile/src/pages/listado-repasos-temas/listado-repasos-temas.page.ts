@@ -22,6 +22,7 @@ import { UtilitiesProvider } from '../../providers/utilities/utilities.provider'
 import type { TemaRepaso } from '../../providers/repasos/agrupar-repasos';
 import { leerTarjetasRepaso } from '../../providers/repasos/datos-repaso';
 import { mismoIdPorValor } from '../../providers/ids/mismo-id';
+import { TarjetasPorRepasarPipe } from '../../components/tarjetas-por-repasar/tarjetas-por-repasar.pipe';
 
 /**
  * The topics of one subject in the due-review set, each with the number of
@@ -34,6 +35,7 @@ import { mismoIdPorValor } from '../../providers/ids/mismo-id';
     @use '../../theme/lista-repasos';
   `,
   imports: [
+    TarjetasPorRepasarPipe,
     IonHeader,
     IonToolbar,
     IonButtons,

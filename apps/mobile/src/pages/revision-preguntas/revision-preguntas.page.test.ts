@@ -33,10 +33,21 @@ describe('RevisionPreguntasPage', () => {
   }
 
   it.each([
-    ['1', 1, [['pregunta 1', null], ['dada 1', 'success'], ['j1', null]]],
-    ['the text "1"', '1', [['pregunta 1', null], ['dada 1', 'success'], ['j1', null]]],
-    ['2', 2, [['pregunta 1', null], ['dada 1', 'danger'], ['correcta 1', null], ['j1', null]]],
-    ['3', '3', [['pregunta 1', null], ['correcta 1', null], ['j1', null]]],
+    ['1', 1, [['pregunta 1', null], ['Tu respuesta (correcta)', null], ['dada 1', 'success'], ['j1', null]]],
+    ['the text "1"', '1', [['pregunta 1', null], ['Tu respuesta (correcta)', null], ['dada 1', 'success'], ['j1', null]]],
+    [
+      '2',
+      2,
+      [
+        ['pregunta 1', null],
+        ['Tu respuesta (incorrecta)', null],
+        ['dada 1', 'danger'],
+        ['Respuesta correcta', null],
+        ['correcta 1', null],
+        ['j1', null],
+      ],
+    ],
+    ['3', '3', [['pregunta 1', null], ['Sin respuesta. Respuesta correcta', null], ['correcta 1', null], ['j1', null]]],
     ['an unknown code', 7, [['pregunta 1', null], ['j1', null]]],
   ])('group code %s shows the lines of its group', async (_caso, color, esperadas) => {
     await abrir({ preguntas: [pregunta(1), pregunta(2)], color });
