@@ -52,6 +52,9 @@ export async function contrastesBajos(page: Page): Promise<Infraccion[]> {
     };
     const medir = (texto: string, base: Element, el: Element) => {
       if (!(el as HTMLElement).checkVisibility?.({ opacityProperty: true, visibilityProperty: true })) return;
+      // Text for screen readers only (a clipped 1 px box) is not drawn.
+      const caja = el.getBoundingClientRect();
+      if (caja.width <= 1 && caja.height <= 1) return;
       const estilo = getComputedStyle(base);
       const color = parse(estilo.color);
       if (!color) return;

@@ -42,9 +42,14 @@ async function filas(listado: Locator): Promise<string[]> {
     items.map((item) =>
       ['.posicion', '.cuenta', 'ion-label']
         .map((s) => {
-          const copia = item.querySelector(s)?.cloneNode(true) as Element | undefined;
-          copia?.querySelectorAll('.solo-lectores').forEach((n) => n.remove());
-          return copia?.textContent?.trim() ?? '';
+          const elemento = item.querySelector(s);
+          if (!elemento) return '';
+          const textos = document.createTreeWalker(elemento, NodeFilter.SHOW_TEXT);
+          let texto = '';
+          for (let n = textos.nextNode(); n; n = textos.nextNode()) {
+            if (!n.parentElement?.closest('.solo-lectores')) texto += n.textContent ?? '';
+          }
+          return texto.trim();
         })
         .join(' · '),
     ),
