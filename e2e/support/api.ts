@@ -35,15 +35,23 @@ export interface TemaEvolucion {
  * app does, and gives back `data`. `baseURL` names another server than the
  * test's own (one started with `startAnotherServer`).
  */
-export async function api<T = unknown>(request: APIRequestContext, fields: Record<string, string>, baseURL?: string): Promise<T> {
-  const reply = await request.post(baseURL ? new URL('/apiflashcard.php', baseURL).href : '/apiflashcard.php', { form: fields });
+export async function api<T = unknown>(
+  request: APIRequestContext,
+  fields: Record<string, string>,
+  baseURL?: string,
+): Promise<T> {
+  const reply = await request.post(baseURL ? new URL('/apiflashcard.php', baseURL).href : '/apiflashcard.php', {
+    form: fields,
+  });
   expect(reply.ok(), await reply.text()).toBe(true);
   return ((await reply.json()) as { data: T }).data;
 }
 
 /** The id of the user record that the app stored at login. */
 export async function idUsuario(page: Page): Promise<string> {
-  const id = await page.evaluate(() => (JSON.parse(localStorage.getItem('user') ?? 'null') as { id?: unknown } | null)?.id);
+  const id = await page.evaluate(
+    () => (JSON.parse(localStorage.getItem('user') ?? 'null') as { id?: unknown } | null)?.id,
+  );
   expect(id, 'the user record stored at login').toBeDefined();
   return String(id);
 }
@@ -54,7 +62,11 @@ export function recibirAsignaturas(request: APIRequestContext, baseURL?: string)
 }
 
 /** The topics of one subject, as the server lists them for the user. */
-export function recibirTemasAsignatura(request: APIRequestContext, usuario: string, asignatura: Asignatura): Promise<Tema[]> {
+export function recibirTemasAsignatura(
+  request: APIRequestContext,
+  usuario: string,
+  asignatura: Asignatura,
+): Promise<Tema[]> {
   return api<Tema[]>(request, { peticion: 'recibirTemasAsignatura', id: String(asignatura.id), idUsuario: usuario });
 }
 

@@ -47,6 +47,8 @@ export async function infracciones(page: Page): Promise<Infraccion[]> {
       regla: v.id,
       impacto: v.impact ?? '',
       nodos: v.nodes.length,
-      ejemplos: v.nodes.slice(0, 3).map((n) => `${JSON.stringify(n.target)} ${n.failureSummary?.split('\n').slice(1, 2).join('') ?? ''}`.trim()),
+      ejemplos: v.nodes
+        .slice(0, 3)
+        .map((n) => `${JSON.stringify(n.target)} ${n.failureSummary?.split('\n').slice(1, 2).join('') ?? ''}`.trim()),
     }));
 }

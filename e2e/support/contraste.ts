@@ -16,7 +16,10 @@ export async function contrastesBajos(page: Page): Promise<Infraccion[]> {
     const parse = (valor: string): Rgba | null => {
       const m = valor.match(/^rgba?\(([^)]+)\)$/);
       if (!m) return valor === 'transparent' ? [0, 0, 0, 0] : null;
-      const p = m[1]!.split(/[ ,/]+/).filter(Boolean).map(Number);
+      const p = m[1]!
+        .split(/[ ,/]+/)
+        .filter(Boolean)
+        .map(Number);
       return [p[0]!, p[1]!, p[2]!, p[3] ?? 1];
     };
     const sobre = (arriba: Rgba, abajo: Rgba): Rgba => {
@@ -62,7 +65,13 @@ export async function contrastesBajos(page: Page): Promise<Infraccion[]> {
       const capas: Rgba[] = [];
       let opacidad = 1;
       for (let n: Element | null = base; n; n = padre(n)) {
-        if (n.getAttribute('aria-hidden') === 'true' || n.hasAttribute('inert') || n.hasAttribute('disabled') || n.classList.contains('button-disabled')) return;
+        if (
+          n.getAttribute('aria-hidden') === 'true' ||
+          n.hasAttribute('inert') ||
+          n.hasAttribute('disabled') ||
+          n.classList.contains('button-disabled')
+        )
+          return;
         const s = getComputedStyle(n);
         if (s.backgroundImage !== 'none') return;
         opacidad *= Number(s.opacity);
@@ -90,7 +99,8 @@ export async function contrastesBajos(page: Page): Promise<Infraccion[]> {
       const px = parseFloat(estilo.fontSize);
       const grande = px >= 24 || (px >= 18.66 && Number(estilo.fontWeight) >= 700);
       const minimo = grande ? 3 : 4.5;
-      if (ratio < minimo - 0.01) resultados.push({ texto: texto.slice(0, 40), ratio: Math.round(ratio * 100) / 100, minimo });
+      if (ratio < minimo - 0.01)
+        resultados.push({ texto: texto.slice(0, 40), ratio: Math.round(ratio * 100) / 100, minimo });
     };
     const recorrer = (raiz: Element | ShadowRoot) => {
       for (const el of raiz.children) {

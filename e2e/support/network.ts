@@ -47,7 +47,11 @@ export interface FalloSimulado {
  * the later ones of that operation, go on to any route registered before
  * this one, and from there to the server.
  */
-export async function fallarPeticion(page: Page, peticion: string, { veces = 1, como = 'sin-conexion' }: FalloSimulado = {}): Promise<void> {
+export async function fallarPeticion(
+  page: Page,
+  peticion: string,
+  { veces = 1, como = 'sin-conexion' }: FalloSimulado = {},
+): Promise<void> {
   let pendientes = veces;
   await page.route(ENDPOINT, async (route) => {
     if (pendientes === 0 || operacion(route.request()) !== peticion) {

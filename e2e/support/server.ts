@@ -9,7 +9,9 @@ export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..
 const SERVER_ENTRY = join(REPO_ROOT, 'apps/server/src/server.ts');
 const ACCOUNTS_CLI = join(REPO_ROOT, 'apps/server/src/cli/accounts.ts');
 /** The built app the server serves: apps/mobile/www, or a copy of it named by E2E_APP_DIR. */
-export const APP_DIR = process.env['E2E_APP_DIR'] ? resolve(process.env['E2E_APP_DIR']) : join(REPO_ROOT, 'apps/mobile/www');
+export const APP_DIR = process.env['E2E_APP_DIR']
+  ? resolve(process.env['E2E_APP_DIR'])
+  : join(REPO_ROOT, 'apps/mobile/www');
 
 /**
  * The study day of every server a worker starts, fixed when the worker
@@ -45,7 +47,9 @@ async function freePort(): Promise<number> {
     probe.once('error', reject);
     probe.listen(0, '127.0.0.1', () => {
       const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolvePort(address.port) : reject(new Error('no port'))));
+      probe.close(() =>
+        typeof address === 'object' && address ? resolvePort(address.port) : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -135,7 +139,9 @@ async function runAccounts(databaseFile: string, args: readonly string[], input 
     child.stdout.on('data', (c: Buffer) => (log += c.toString()));
     child.stderr.on('data', (c: Buffer) => (log += c.toString()));
     child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolveRun() : reject(new Error(`accounts ${args.join(' ')} failed (${code}):\n${log}`))));
+    child.on('exit', (code) =>
+      code === 0 ? resolveRun() : reject(new Error(`accounts ${args.join(' ')} failed (${code}):\n${log}`)),
+    );
     child.stdin.end(input);
   });
 }

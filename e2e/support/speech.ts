@@ -34,7 +34,10 @@ export async function instalarReconocedor(page: Page): Promise<void> {
         setTimeout(() => {
           if (this.terminado) return;
           this.onresult?.({ resultIndex: 0, results: [[{ transcript: frase.slice(0, 4) }]] });
-          this.onresult?.({ resultIndex: 0, results: [[{ transcript: frase }, { transcript: `${frase.toLowerCase()} bis` }]] });
+          this.onresult?.({
+            resultIndex: 0,
+            results: [[{ transcript: frase }, { transcript: `${frase.toLowerCase()} bis` }]],
+          });
           setTimeout(() => this.terminar(), 50);
         }, 150);
       }

@@ -174,7 +174,11 @@ const PANTALLAS: readonly Pantalla[] = [
     nombre: 'Evolución de una asignatura',
     abrir: async (page) => {
       await pantalla(page, 'Evolución').locator('ion-item').first().click();
-      await expect(pantallaSuperior(page).getByText(/ tarjetas$/).first()).toBeVisible();
+      await expect(
+        pantallaSuperior(page)
+          .getByText(/ tarjetas$/)
+          .first(),
+      ).toBeVisible();
     },
   },
   {
@@ -300,14 +304,19 @@ async function quieta(page: Page): Promise<void> {
 async function captura(page: Page, nombre: string, esquema: Esquema): Promise<void> {
   const dir = join(REPO_ROOT, 'docs/screenshots');
   mkdirSync(dir, { recursive: true });
-  await page.screenshot({ path: join(dir, `${nombre}-${esquema === 'light' ? 'claro' : 'oscuro'}.png`), animations: 'disabled' });
+  await page.screenshot({
+    path: join(dir, `${nombre}-${esquema === 'light' ? 'claro' : 'oscuro'}.png`),
+    animations: 'disabled',
+  });
 }
 
 function resumen(porPantalla: ReadonlyMap<string, Infraccion[]>): string {
   const lineas: string[] = [];
   for (const [nombre, lista] of porPantalla) {
     const marca = PENDIENTES.has(nombre) ? ' (pendiente)' : '';
-    lineas.push(`  ${nombre}${marca}: ${lista.length === 0 ? 'sin infracciones' : lista.map((i) => `${i.regla}×${i.nodos}`).join(', ')}`);
+    lineas.push(
+      `  ${nombre}${marca}: ${lista.length === 0 ? 'sin infracciones' : lista.map((i) => `${i.regla}×${i.nodos}`).join(', ')}`,
+    );
     for (const i of lista) {
       lineas.push(...i.ejemplos.map((e) => `      ${i.regla}: ${e}`));
     }
@@ -319,7 +328,10 @@ function resumen(porPantalla: ReadonlyMap<string, Infraccion[]>): string {
       porRegla.set(i.regla, { pantallas: cuenta.pantallas + 1, nodos: cuenta.nodos + i.nodos });
     }
   }
-  lineas.push('  por regla: ' + ([...porRegla].map(([r, c]) => `${r} ${c.pantallas} pantallas/${c.nodos} nodos`).join('; ') || 'ninguna'));
+  lineas.push(
+    '  por regla: ' +
+      ([...porRegla].map(([r, c]) => `${r} ${c.pantallas} pantallas/${c.nodos} nodos`).join('; ') || 'ninguna'),
+  );
   return lineas.join('\n');
 }
 
@@ -328,10 +340,16 @@ for (const modo of ['md', 'ios'] as const satisfies readonly Modo[]) {
     test.describe(`accessibility, ${modo} ${esquema}`, () => {
       test.use({ colorScheme: esquema });
 
-      test(`every screen passes axe-core (moderate and above) in ${modo}, ${esquema}`, async ({ page, startAnotherServer }, testInfo) => {
+      test(`every screen passes axe-core (moderate and above) in ${modo}, ${esquema}`, async ({
+        page,
+        startAnotherServer,
+      }, testInfo) => {
         test.setTimeout(240_000);
         const servidor = await startAnotherServer({ env: { TARJETERO_EXAM_SIZE: String(TAMANO_EXAMEN) } });
-        await page.addInitScript((m) => sessionStorage.setItem('ionic-persist-config', JSON.stringify({ mode: m })), modo);
+        await page.addInitScript(
+          (m) => sessionStorage.setItem('ionic-persist-config', JSON.stringify({ mode: m })),
+          modo,
+        );
         const recorrido: Recorrido = { url: servidor.url, grupos: [] };
         const porPantalla = new Map<string, Infraccion[]>();
 
@@ -354,16 +372,24 @@ for (const modo of ['md', 'ios'] as const satisfies readonly Modo[]) {
         }
         const texto = resumen(porPantalla);
         console.log(`axe ${modo} ${esquema}\n${texto}`);
-        await testInfo.attach(`axe-${modo}-${esquema}.json`, { body: JSON.stringify(Object.fromEntries(porPantalla), null, 2), contentType: 'application/json' });
+        await testInfo.attach(`axe-${modo}-${esquema}.json`, {
+          body: JSON.stringify(Object.fromEntries(porPantalla), null, 2),
+          contentType: 'application/json',
+        });
       });
     });
   }
 }
 
 test.describe('text size, zoom and motion', () => {
-  test('at 200 % text the dashboard tiles show their whole names, and a long title wraps instead of being cut', async ({ page }) => {
+  test('at 200 % text the dashboard tiles show their whole names, and a long title wraps instead of being cut', async ({
+    page,
+  }) => {
     await page.goto('/');
-    await expect(page.locator('meta[name="viewport"]')).not.toHaveAttribute('content', /user-scalable=no|maximum-scale/);
+    await expect(page.locator('meta[name="viewport"]')).not.toHaveAttribute(
+      'content',
+      /user-scalable=no|maximum-scale/,
+    );
     await page.locator('input[placeholder="Usuario..."]').fill(DEMO.user);
     await page.locator('input[placeholder="Contraseña..."]').fill(DEMO.pass);
     await boton(page, 'Entrar').click();
@@ -388,10 +414,13 @@ test.describe('text size, zoom and motion', () => {
       await tile.scrollIntoViewIfNeeded();
       const medida = await tile.evaluate((b) => {
         const texto = b.querySelector('.texto') as HTMLElement;
-        const fuera = (r: DOMRect, c: DOMRect) => r.left < c.left - 1 || r.right > c.right + 1 || r.top < c.top - 1 || r.bottom > c.bottom + 1;
+        const fuera = (r: DOMRect, c: DOMRect) =>
+          r.left < c.left - 1 || r.right > c.right + 1 || r.top < c.top - 1 || r.bottom > c.bottom + 1;
         return {
           nombre: texto.textContent?.trim(),
-          cortado: fuera(texto.getBoundingClientRect(), b.getBoundingClientRect()) || texto.scrollWidth > texto.clientWidth + 1,
+          cortado:
+            fuera(texto.getBoundingClientRect(), b.getBoundingClientRect()) ||
+            texto.scrollWidth > texto.clientWidth + 1,
           letra: parseFloat(getComputedStyle(texto).fontSize),
         };
       });
@@ -404,7 +433,9 @@ test.describe('text size, zoom and motion', () => {
     ['no-preference', true],
     ['reduce', false],
   ] as const) {
-    test(`with reduced motion "${movimiento}" the page transitions are ${animadas ? '' : 'not '}animated`, async ({ page }) => {
+    test(`with reduced motion "${movimiento}" the page transitions are ${animadas ? '' : 'not '}animated`, async ({
+      page,
+    }) => {
       await page.emulateMedia({ reducedMotion: movimiento });
       await page.goto('/');
       await page.locator('input[placeholder="Usuario..."]').fill(DEMO.user);
@@ -423,7 +454,9 @@ test.describe('text size, zoom and motion', () => {
       await mosaico(page, 'Evolución').click();
       await expect(pantalla(page, 'Evolución')).toBeVisible();
       await sinCarga(page);
-      const vistas = await page.evaluate(() => (window as { animacionesDePagina?: string[] }).animacionesDePagina ?? []);
+      const vistas = await page.evaluate(
+        () => (window as { animacionesDePagina?: string[] }).animacionesDePagina ?? [],
+      );
       expect(vistas.length > 0, `animaciones: ${vistas.join(', ')}`).toBe(animadas);
     });
   }

@@ -10,7 +10,9 @@ test.describe('app shell', () => {
     await page.getByRole('button', { name: 'Evolución', exact: true }).click();
 
     const aviso = await esperarFalloDeConexion(page);
-    await expect(aviso.getByText('No se ha podido abrir la pantalla. Compruebe su conexión e inténtelo de nuevo.')).toBeVisible();
+    await expect(
+      aviso.getByText('No se ha podido abrir la pantalla. Compruebe su conexión e inténtelo de nuevo.'),
+    ).toBeVisible();
     await expect(pantalla(page, 'Inicio')).toBeVisible();
 
     await page.unroute('**/chunk-*.js');

@@ -5,7 +5,10 @@ import { alerta, esperarInicio, pantalla, sinCarga } from '../support/screens';
 
 /** Some text of about `longitud` characters, in words of plain Spanish. */
 function texto(semilla: string, longitud: number): string {
-  const palabras = `${semilla} la administración pública sirve con objetividad los intereses generales y actúa de acuerdo con los principios de eficacia jerarquía descentralización desconcentración y coordinación`.split(' ');
+  const palabras =
+    `${semilla} la administración pública sirve con objetividad los intereses generales y actúa de acuerdo con los principios de eficacia jerarquía descentralización desconcentración y coordinación`.split(
+      ' ',
+    );
   let salida = '';
   for (let n = 0; salida.length < longitud; n++) {
     salida += (salida ? ' ' : '') + palabras[n % palabras.length];
@@ -36,7 +39,16 @@ async function servirTarjetas(page: Page): Promise<void> {
     const { data } = (await respuesta.json()) as { data: Record<string, unknown>[][] };
     const [primera, segunda] = data[0] ?? [];
     expect(segunda, 'el tema necesita dos tarjetas').toBeDefined();
-    await route.fulfill({ json: { data: [[{ ...primera, ...LARGA }, { ...segunda, ...CORTA }]] } });
+    await route.fulfill({
+      json: {
+        data: [
+          [
+            { ...primera, ...LARGA },
+            { ...segunda, ...CORTA },
+          ],
+        ],
+      },
+    });
   });
   // No card moves: every draw of the shuffle leaves the card where it is.
   await page.addInitScript(() => {
@@ -109,7 +121,13 @@ async function sinDesbordeLateral(pantallaTest: Locator): Promise<void> {
         masDerecha: Math.max(...hijos.map((h) => h.right)),
       };
     });
-    return { izquierda: marco.left, derecha: marco.right, ancho: window.innerWidth, pagina: document.documentElement.scrollWidth, caras };
+    return {
+      izquierda: marco.left,
+      derecha: marco.right,
+      ancho: window.innerWidth,
+      pagina: document.documentElement.scrollWidth,
+      caras,
+    };
   });
   expect(medidas.pagina).toBeLessThanOrEqual(medidas.ancho);
   for (const cara of medidas.caras) {
@@ -128,7 +146,10 @@ for (const { nombre, viewport, entera } of [
   test.describe(`a long card on ${nombre}`, () => {
     test.use({ viewport });
 
-    test('keeps the question and the answer box in view on the front and the correct answer on the back', async ({ page, account }) => {
+    test('keeps the question and the answer box in view on the front and the correct answer on the back', async ({
+      page,
+      account,
+    }) => {
       test.setTimeout(90_000);
       await servirTarjetas(page);
       await login(page, account);
@@ -232,7 +253,8 @@ async function botonAtrasDelSistema(page: Page): Promise<void> {
     document.dispatchEvent(
       new CustomEvent('ionBackButton', {
         detail: {
-          register: (prioridad: number, manejar: (siguiente: () => void) => unknown) => manejadores.push({ prioridad, manejar }),
+          register: (prioridad: number, manejar: (siguiente: () => void) => unknown) =>
+            manejadores.push({ prioridad, manejar }),
         },
       }),
     );
@@ -335,7 +357,9 @@ for (const { fallo, aviso } of [
   { fallo: null, aviso: 'El dictado no está disponible en este dispositivo. Escribe la respuesta.' },
   { fallo: 'network', aviso: 'El dictado necesita conexión a internet. Escribe la respuesta o inténtalo más tarde.' },
 ]) {
-  test(`a microphone that fails (${fallo ?? 'no recogniser'}) says so in one line, and typing still works`, async ({ page }) => {
+  test(`a microphone that fails (${fallo ?? 'no recogniser'}) says so in one line, and typing still works`, async ({
+    page,
+  }) => {
     await reconocedorQueFalla(page, fallo);
     await servirTarjetas(page);
     await login(page);

@@ -58,7 +58,10 @@ async function filas(listado: Locator): Promise<string[]> {
 
 /** Picks a difficulty on the back of the card. */
 async function elegirDificultad(pantalla: Locator, etiqueta: string): Promise<void> {
-  await pantalla.locator('[back] ion-radio').filter({ hasText: new RegExp(`^\\s*${etiqueta}\\s*$`) }).click();
+  await pantalla
+    .locator('[back] ion-radio')
+    .filter({ hasText: new RegExp(`^\\s*${etiqueta}\\s*$`) })
+    .click();
 }
 
 /** The first `n` questions of the first topic of a subject. */
@@ -185,9 +188,11 @@ test.describe('daily review', () => {
       expect(tokens.get(rating['idPregunta']!), 'the card came in a review set').toBeDefined();
       expect(rating['editToken']).toBe(tokens.get(rating['idPregunta']!));
     }
-    expect(de(peticiones, 'addEvolucion').slice(3).map((p) => p['idFlashcard'])).toEqual(
-      ratingsRepaso.map((p) => p['idPregunta']),
-    );
+    expect(
+      de(peticiones, 'addEvolucion')
+        .slice(3)
+        .map((p) => p['idFlashcard']),
+    ).toEqual(ratingsRepaso.map((p) => p['idPregunta']));
     listado = await abrirRepaso(page);
     await expect(listado.getByText('Hoy no tienes tarjetas que repasar.')).toBeVisible();
     await expect(listado.locator('ion-item')).toHaveCount(0);
@@ -216,7 +221,10 @@ test.describe('daily review', () => {
 
     const listado = await abrirRepaso(page);
     await expect(listado.locator('ion-item')).toHaveCount(2);
-    expect(await filas(listado)).toEqual([`1 · 3 · Asignatura ${primera.nombre}`, `2 · 1 · Asignatura ${segunda.nombre}`]);
+    expect(await filas(listado)).toEqual([
+      `1 · 3 · Asignatura ${primera.nombre}`,
+      `2 · 1 · Asignatura ${segunda.nombre}`,
+    ]);
     await listado.locator('ion-item').first().click();
 
     const repaso = page.locator('app-pregunta-repaso');
@@ -244,7 +252,10 @@ test.describe('daily review', () => {
     await expect(repaso.getByRole('button', { name: 'Finalizar' })).toBeVisible();
     await repaso.locator('ion-back-button').click();
     await expect(listado).toBeVisible();
-    expect(await filas(listado)).toEqual([`1 · 3 · Asignatura ${primera.nombre}`, `2 · 1 · Asignatura ${segunda.nombre}`]);
+    expect(await filas(listado)).toEqual([
+      `1 · 3 · Asignatura ${primera.nombre}`,
+      `2 · 1 · Asignatura ${segunda.nombre}`,
+    ]);
 
     // Stored "Fácil" with 0 days, rated "Fácil": 1 day.
     const ratings = de(peticiones, 'addDificultad');
@@ -306,7 +317,10 @@ test.describe('daily review', () => {
     await login(page, account);
     const { segunda } = await prepararRepasos(page);
     const listado = await abrirRepaso(page);
-    await listado.locator('ion-item').filter({ hasText: `Asignatura ${segunda.nombre}` }).click();
+    await listado
+      .locator('ion-item')
+      .filter({ hasText: `Asignatura ${segunda.nombre}` })
+      .click();
     const repaso = page.locator('app-pregunta-repaso');
     await repaso.getByRole('button', { name: 'Comprobar' }).click();
     await elegirDificultad(repaso, 'Difícil');

@@ -116,7 +116,11 @@ async function estudiar(
 }
 
 /** Each card rated once, with the days of its button, followed by its progress record. */
-function comprobarGuardados(enviadas: Formulario[], usuario: string, vistas: { pregunta: Pregunta; dificultad: number }[]) {
+function comprobarGuardados(
+  enviadas: Formulario[],
+  usuario: string,
+  vistas: { pregunta: Pregunta; dificultad: number }[],
+) {
   const guardados = enviadas.filter((f) => f.peticion === 'addDificultad' || f.peticion === 'addEvolucion');
   const esperados = vistas.flatMap(({ pregunta, dificultad }, posicion) => [
     {
@@ -174,14 +178,20 @@ test.describe('flashcard test', () => {
     const vistas = await estudiar(page, tarjetas, (pregunta, posicion) => ({
       // The first card is answered exactly, the second almost (case differs), the rest left blank.
       escrita:
-        posicion === 0 ? pregunta.respuestacorrecta : posicion === 1 ? pregunta.respuestacorrecta.toUpperCase() : undefined,
+        posicion === 0
+          ? pregunta.respuestacorrecta
+          : posicion === 1
+            ? pregunta.respuestacorrecta.toUpperCase()
+            : undefined,
       dificultad: dificultadEn(posicion),
     }));
 
     await expect(page).toHaveURL(/\/inicio(;[^/]*)?$/);
     const muyDificiles = vistas.filter((v) => v.dificultad === 4).length;
     await expect(contadorRepaso(page)).toHaveText(String(muyDificiles));
-    expect(deTipo(enviadas, 'recibirPreguntasTemas')).toEqual([{ peticion: 'recibirPreguntasTemas', idTemas: String(segundoTema.id) }]);
+    expect(deTipo(enviadas, 'recibirPreguntasTemas')).toEqual([
+      { peticion: 'recibirPreguntasTemas', idTemas: String(segundoTema.id) },
+    ]);
     comprobarGuardados(enviadas, usuario, vistas);
   });
 
@@ -228,7 +238,11 @@ test.describe('flashcard test', () => {
     const muyDificiles = vistas.filter((v) => v.dificultad === 4).length;
     await expect(contadorRepaso(page)).toHaveText(String(muyDificiles));
     expect(deTipo(enviadas, 'recibirTemasAsignaturas')).toEqual([
-      { peticion: 'recibirTemasAsignaturas', idAsignaturas: `${ue.asignatura.id},${ofimatica.asignatura.id}`, idUsuario: usuario },
+      {
+        peticion: 'recibirTemasAsignaturas',
+        idAsignaturas: `${ue.asignatura.id},${ofimatica.asignatura.id}`,
+        idUsuario: usuario,
+      },
     ]);
     expect(deTipo(enviadas, 'recibirPreguntasTemas')).toEqual([
       { peticion: 'recibirPreguntasTemas', idTemas: `${instituciones.id},${hoja.id}` },
@@ -276,7 +290,9 @@ test.describe('flashcard test', () => {
     await detras.getByRole('button', { name: 'Siguiente' }).click();
 
     const alerta = await esperarFalloDeConexion(page);
-    await expect(alerta.getByText('No se ha podido guardar la valoración de esta tarjeta.', { exact: false })).toBeVisible();
+    await expect(
+      alerta.getByText('No se ha podido guardar la valoración de esta tarjeta.', { exact: false }),
+    ).toBeVisible();
     await expect(detras.locator('.correcta')).toBeVisible();
     // The open alert hides the screen from the accessibility tree: look at the radios themselves.
     await expect(detras.locator('ion-radio.radio-checked')).toHaveText('Muy difícil');

@@ -40,9 +40,16 @@ test.describe('installable web app', () => {
     const reply = await request.get('/manifest.webmanifest');
     expect(reply.ok()).toBe(true);
     expect(reply.headers()['content-type']).toContain('application/manifest+json');
-    const manifest = (await reply.json()) as { name: string; start_url: string; display: string; icons: { src: string; sizes: string; type: string; purpose: string }[] };
+    const manifest = (await reply.json()) as {
+      name: string;
+      start_url: string;
+      display: string;
+      icons: { src: string; sizes: string; type: string; purpose: string }[];
+    };
     expect(manifest).toMatchObject({ name: 'Tarjetero', start_url: '/', display: 'standalone' });
-    expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']));
+    expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual(
+      expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']),
+    );
     for (const icono of manifest.icons) {
       const imagen = await request.get('/' + icono.src);
       expect(imagen.ok(), icono.src).toBe(true);
@@ -51,9 +58,9 @@ test.describe('installable web app', () => {
 
     await page.goto('/');
     await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', 'manifest.webmanifest');
-    const temas = await page.locator('meta[name="theme-color"]').evaluateAll((metas) =>
-      metas.map((m) => `${m.getAttribute('media')} ${m.getAttribute('content')}`),
-    );
+    const temas = await page
+      .locator('meta[name="theme-color"]')
+      .evaluateAll((metas) => metas.map((m) => `${m.getAttribute('media')} ${m.getAttribute('content')}`));
     expect(temas).toEqual(['(prefers-color-scheme: light) #1b3a5c', '(prefers-color-scheme: dark) #0f2136']);
   });
 

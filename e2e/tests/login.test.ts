@@ -28,7 +28,9 @@ test.describe('login and session', () => {
     await entrar(page).click();
     const alert = alerta(page);
     await expect(alert.getByText('Error de autenticación')).toBeVisible();
-    await expect(alert.getByText('Los datos introducidos son erróneos. Por favor, introdúzcalos de nuevo.')).toBeVisible();
+    await expect(
+      alert.getByText('Los datos introducidos son erróneos. Por favor, introdúzcalos de nuevo.'),
+    ).toBeVisible();
     await alert.getByRole('button', { name: 'Vale' }).click();
     await expect(alert).toBeHidden();
     await expect(userInput(page)).toHaveValue(DEMO.user);
@@ -40,7 +42,13 @@ test.describe('login and session', () => {
     await expect(contadorRepaso(page)).toHaveText(/^\d+$/);
     const due = Number(await contadorRepaso(page).textContent());
     expect(due).toBeGreaterThan(0);
-    for (const tile of ['Elegir asignatura', 'Elegir varias asignaturas', 'Qué me toca repasar en este día', 'Prueba Deluxe', 'Evolución']) {
+    for (const tile of [
+      'Elegir asignatura',
+      'Elegir varias asignaturas',
+      'Qué me toca repasar en este día',
+      'Prueba Deluxe',
+      'Evolución',
+    ]) {
       await expect(page.getByRole('button', { name: tile, exact: true })).toBeVisible();
     }
 
@@ -120,7 +128,11 @@ test.describe('login and session', () => {
     await entrar(page).click();
     const alert = alerta(page);
     await expect(alert.getByRole('heading', { name: 'Demasiados intentos' })).toBeVisible();
-    await expect(alert.getByText(/^Ha habido demasiados intentos de inicio de sesión\. Espere \d+ (segundos?|minutos?) antes de volver a intentarlo\.$/)).toBeVisible();
+    await expect(
+      alert.getByText(
+        /^Ha habido demasiados intentos de inicio de sesión\. Espere \d+ (segundos?|minutos?) antes de volver a intentarlo\.$/,
+      ),
+    ).toBeVisible();
     await expect(alert.getByText('Error de conexión')).toHaveCount(0);
     await alert.getByRole('button', { name: 'Vale' }).click();
     await expect(alert).toBeHidden();

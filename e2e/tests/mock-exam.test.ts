@@ -48,9 +48,12 @@ test('mock exam: answers typed, spoken and blank, a grading that fails once, and
 
   const examen = pantalla(page, 'Prueba Deluxe');
   await expect(
-    examen.getByText('Esta es una prueba que representa las 185 preguntas de examen DUV y con el mismo peso las asignaturas.', {
-      exact: false,
-    }),
+    examen.getByText(
+      'Esta es una prueba que representa las 185 preguntas de examen DUV y con el mismo peso las asignaturas.',
+      {
+        exact: false,
+      },
+    ),
   ).toBeVisible();
 
   const llegada = page.waitForResponse((r) => operacion(r.request()) === 'recibirTodasPreguntas');
@@ -62,10 +65,16 @@ test('mock exam: answers typed, spoken and blank, a grading that fails once, and
   /** Where each question sits in the exam: its subject group and its plan. */
   const porTexto = new Map<string, { grupo: number; pregunta: Pregunta; forma: Forma }>();
   grupos.forEach((grupo, g) =>
-    grupo.forEach((pregunta, k) => porTexto.set(pregunta.pregunta, { grupo: g, pregunta, forma: PLAN[g]?.[k] ?? 'blanco' })),
+    grupo.forEach((pregunta, k) =>
+      porTexto.set(pregunta.pregunta, { grupo: g, pregunta, forma: PLAN[g]?.[k] ?? 'blanco' }),
+    ),
   );
   const respuestaPara = (forma: Forma, pregunta: Pregunta): string =>
-    forma === 'bien' || forma === 'dictada' ? pregunta.respuestacorrecta : forma === 'mal' ? 'Respuesta equivocada sin relación' : '';
+    forma === 'bien' || forma === 'dictada'
+      ? pregunta.respuestacorrecta
+      : forma === 'mal'
+        ? 'Respuesta equivocada sin relación'
+        : '';
 
   const vistas: string[] = [];
   for (let n = 0; n < TAMANO_EXAMEN; n++) {
@@ -140,9 +149,19 @@ test('mock exam: answers typed, spoken and blank, a grading that fails once, and
   await expect(panel.locator('ion-item')).toHaveText(asignaturas.map((a) => new RegExp(a.nombre)));
 
   const GRUPOS = [
-    { titulo: 'Correctas', formas: ['bien', 'dictada'], vacio: 'No hay preguntas correctas', boton: 'Ver las preguntas correctas' },
+    {
+      titulo: 'Correctas',
+      formas: ['bien', 'dictada'],
+      vacio: 'No hay preguntas correctas',
+      boton: 'Ver las preguntas correctas',
+    },
     { titulo: 'Erroneas', formas: ['mal'], vacio: 'No hay preguntas incorrectas', boton: 'Ver las preguntas erróneas' },
-    { titulo: 'En blanco', formas: ['blanco'], vacio: 'No hay preguntas en blanco', boton: 'Ver las preguntas en blanco' },
+    {
+      titulo: 'En blanco',
+      formas: ['blanco'],
+      vacio: 'No hay preguntas en blanco',
+      boton: 'Ver las preguntas en blanco',
+    },
   ] as const;
 
   for (const [g, asignatura] of asignaturas.entries()) {

@@ -81,7 +81,10 @@ async function prepararValoraciones(page: Page, account: Account) {
   const usuario = await idUsuario(page);
   const asignaturas = await recibirAsignaturas(page.request);
   expect(asignaturas.length).toBeGreaterThanOrEqual(4);
-  const evolucion = await api<{ temas: TemaEvolucion[] }>(page.request, { peticion: 'recibirEvolucion', idUsuario: usuario });
+  const evolucion = await api<{ temas: TemaEvolucion[] }>(page.request, {
+    peticion: 'recibirEvolucion',
+    idUsuario: usuario,
+  });
   const temasDe = (a: Asignatura) => evolucion.temas.filter((t) => String(t.idAsignatura) === String(a.id));
   const preguntasDe = async (tema: TemaEvolucion) => (await recibirPreguntasTemas(page.request, [tema])).flat();
 
@@ -123,7 +126,9 @@ test.describe('progress', () => {
       { nombre: `Asignatura: ${datos.segunda.nombre}`, anchura: 75, fondo: NARANJA, texto: '75%', nivel: 'Difícil' },
       { nombre: `Asignatura: ${datos.tercera.nombre}`, anchura: 100, fondo: ROJO, texto: '100%', nivel: 'Muy Difícil' },
       { nombre: `Asignatura: ${datos.cuarta.nombre}`, anchura: 0, fondo: null, texto: 'Sin datos', nivel: '' },
-      ...datos.asignaturas.slice(4).map((a) => ({ nombre: `Asignatura: ${a.nombre}`, anchura: 0, fondo: null, texto: 'Sin datos', nivel: '' })),
+      ...datos.asignaturas
+        .slice(4)
+        .map((a) => ({ nombre: `Asignatura: ${a.nombre}`, anchura: 0, fondo: null, texto: 'Sin datos', nivel: '' })),
     ]);
 
     await filas.first().click();

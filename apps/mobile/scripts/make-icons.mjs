@@ -31,8 +31,13 @@ function logo(size) {
  */
 async function picture(file, { width, height = width, background, share }) {
   const side = Math.round(Math.min(width, height) * share);
-  const canvas = sharp({ create: { width, height, channels: 4, background: background ?? { r: 0, g: 0, b: 0, alpha: 0 } } });
-  const layers = side > 0 ? [{ input: await logo(side), left: Math.round((width - side) / 2), top: Math.round((height - side) / 2) }] : [];
+  const canvas = sharp({
+    create: { width, height, channels: 4, background: background ?? { r: 0, g: 0, b: 0, alpha: 0 } },
+  });
+  const layers =
+    side > 0
+      ? [{ input: await logo(side), left: Math.round((width - side) / 2), top: Math.round((height - side) / 2) }]
+      : [];
   await canvas.composite(layers).png({ compressionLevel: 9 }).toFile(file);
   console.log(`  ${file.slice(ROOT.length + 1)} (${width}×${height})`);
 }

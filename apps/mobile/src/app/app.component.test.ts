@@ -95,9 +95,11 @@ describe('MyApp start sequence', () => {
   });
 
   it('storage that cannot be read leaves the login screen and still hides the splash', async () => {
-    const t = setUp({ stored: async () => {
+    const t = setUp({
+      stored: async () => {
         throw new Error('IndexedDB unavailable');
-      }, });
+      },
+    });
     await t.started();
 
     expect(t.app.rootPage()).toBe('Home');

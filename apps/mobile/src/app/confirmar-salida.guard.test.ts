@@ -17,7 +17,7 @@ describe('confirmarSalidaGuard', () => {
     expect(decidir(null)).toBe(true);
   });
 
-  it.each([true, false])('gives the screen\'s own answer (%s)', async (respuesta) => {
+  it.each([true, false])("gives the screen's own answer (%s)", async (respuesta) => {
     const pantalla = { confirmarSalida: vi.fn(async () => respuesta) };
     await expect(decidir(pantalla)).resolves.toBe(respuesta);
     expect(pantalla.confirmarSalida).toHaveBeenCalledTimes(1);

@@ -13,7 +13,8 @@ export interface RouteEntry {
 
 /** How each named screen is loaded: the only place that knows the pages. */
 const LOADERS: { readonly [R in RouteName]: () => Promise<Type<unknown>> } = {
-  ElegirAsignatura: () => import('../pages/elegir-asignatura/elegir-asignatura.page').then((m) => m.ElegirAsignaturaPage),
+  ElegirAsignatura: () =>
+    import('../pages/elegir-asignatura/elegir-asignatura.page').then((m) => m.ElegirAsignaturaPage),
   ElegirTemasAsignatura: () =>
     import('../pages/elegir-temas-asignatura/elegir-temas-asignatura.page').then((m) => m.ElegirTemasAsignaturaPage),
   ElegirTemasAsignaturasElegidas: () =>
@@ -21,22 +22,30 @@ const LOADERS: { readonly [R in RouteName]: () => Promise<Type<unknown>> } = {
       (m) => m.ElegirTemasAsignaturasElegidasPage,
     ),
   ElegirVariasAsignaturas: () =>
-    import('../pages/elegir-varias-asignaturas/elegir-varias-asignaturas.page').then((m) => m.ElegirVariasAsignaturasPage),
+    import('../pages/elegir-varias-asignaturas/elegir-varias-asignaturas.page').then(
+      (m) => m.ElegirVariasAsignaturasPage,
+    ),
   EvolucionAsignatura: () =>
     import('../pages/evolucion-asignaturas/evolucion-asignaturas.page').then((m) => m.EvolucionAsignaturasPage),
   Evolucion: () => import('../pages/evolucion/evolucion.page').then((m) => m.EvolucionPage),
   Inicio: () => import('../pages/inicio/inicio.page').then((m) => m.InicioPage),
   RepasoAsignaturas: () =>
-    import('../pages/listado-repasos-asignaturas/listado-repasos-asignaturas.page').then((m) => m.ListadoRepasosAsignaturasPage),
-  TemasRepaso: () => import('../pages/listado-repasos-temas/listado-repasos-temas.page').then((m) => m.ListadoRepasosTemasPage),
+    import('../pages/listado-repasos-asignaturas/listado-repasos-asignaturas.page').then(
+      (m) => m.ListadoRepasosAsignaturasPage,
+    ),
+  TemasRepaso: () =>
+    import('../pages/listado-repasos-temas/listado-repasos-temas.page').then((m) => m.ListadoRepasosTemasPage),
   ListadoRepasos: () => import('../pages/listado-repasos/listado-repasos.page').then((m) => m.ListadoRepasosPage),
-  PersonalizarTest: () => import('../pages/personalizar-test/personalizar-test.page').then((m) => m.PersonalizarTestPage),
+  PersonalizarTest: () =>
+    import('../pages/personalizar-test/personalizar-test.page').then((m) => m.PersonalizarTestPage),
   PreguntaRepaso: () => import('../pages/pregunta-repaso/pregunta-repaso.page').then((m) => m.PreguntaRepasoPage),
   PruebaDeluxe: () => import('../pages/prueba-deluxe/prueba-deluxe.page').then((m) => m.PruebaDeluxePage),
   Revisar: () => import('../pages/revisar/revisar.page').then((m) => m.RevisarPage),
-  RevisionPreguntas: () => import('../pages/revision-preguntas/revision-preguntas.page').then((m) => m.RevisionPreguntasPage),
+  RevisionPreguntas: () =>
+    import('../pages/revision-preguntas/revision-preguntas.page').then((m) => m.RevisionPreguntasPage),
   Test: () => import('../pages/test/test.page').then((m) => m.TestPage),
-  TiempoAplicacion: () => import('../pages/tiempo-aplicacion/tiempo-aplicacion.page').then((m) => m.TiempoAplicacionPage),
+  TiempoAplicacion: () =>
+    import('../pages/tiempo-aplicacion/tiempo-aplicacion.page').then((m) => m.TiempoAplicacionPage),
 };
 
 /** Every named screen of the app, in registry order. */

@@ -14,7 +14,11 @@ describe('avisarPantallaNoCargada', () => {
         { provide: DOCUMENT, useValue: { defaultView: { location: { assign } } } },
       ],
     });
-    const error = new NavigationError(3, '/evolucion-asignaturas', new TypeError('Failed to fetch dynamically imported module'));
+    const error = new NavigationError(
+      3,
+      '/evolucion-asignaturas',
+      new TypeError('Failed to fetch dynamically imported module'),
+    );
     TestBed.runInInjectionContext(() => avisarPantallaNoCargada(error));
 
     expect(utilities.showFailure).toHaveBeenCalledWith(PANTALLA_NO_CARGADA, expect.any(Function));

@@ -3,8 +3,7 @@ import type { NavigationError } from '@angular/router';
 import { UtilitiesProvider } from '../providers/utilities/utilities.provider';
 
 /** Told when a screen's code cannot be loaded (no connection, or a newer version was installed on the server). */
-export const PANTALLA_NO_CARGADA =
-  'No se ha podido abrir la pantalla. Compruebe su conexión e inténtelo de nuevo.';
+export const PANTALLA_NO_CARGADA = 'No se ha podido abrir la pantalla. Compruebe su conexión e inténtelo de nuevo.';
 
 /**
  * A navigation that failed, typically because the screen's code could not

@@ -15,7 +15,10 @@ export interface Apertura {
  * first render, then (with `hasta`) until its load has ended, then until no
  * change is pending. Resolves with the settled fixture.
  */
-export async function abrir<T>(component: Type<T>, { providers = [], hasta }: Apertura = {}): Promise<ComponentFixture<T>> {
+export async function abrir<T>(
+  component: Type<T>,
+  { providers = [], hasta }: Apertura = {},
+): Promise<ComponentFixture<T>> {
   TestBed.configureTestingModule({ providers });
   const fixture = TestBed.createComponent(component);
   fixture.detectChanges();

@@ -32,7 +32,9 @@ import type { Tema } from '@tarjetero/contract';
       @if (tema.hechas) {
         <ion-item class="tema-hecho">
           <ion-label class="ion-text-wrap">
-            <ion-text color="medium"><p class="nombre">{{ tema.nombre }}</p></ion-text>
+            <ion-text color="medium"
+              ><p class="nombre">{{ tema.nombre }}</p></ion-text
+            >
             <ion-button size="small" fill="outline" (click)="desbloquear.emit(tema)">Desbloquear</ion-button>
           </ion-label>
           @if (contador(tema); as n) {

@@ -39,14 +39,17 @@ describe('ProgressBarComponent', () => {
     expect(fill(render(130))!.style.width).toBe('100%');
   });
 
-  it.each<[ValorNivel]>([[null], [undefined]])('a missing level (%j) leaves the track empty with "Sin datos"', (progress) => {
-    const fixture = render(progress);
+  it.each<[ValorNivel]>([[null], [undefined]])(
+    'a missing level (%j) leaves the track empty with "Sin datos"',
+    (progress) => {
+      const fixture = render(progress);
 
-    expect(fill(fixture)).toBeNull();
-    expect((fixture.nativeElement as HTMLElement).textContent?.trim()).toBe('Sin datos');
-    expect(fixture.componentInstance.estilo()).toBeUndefined();
-    expect(etiquetaNivel(progress)).toBeUndefined();
-  });
+      expect(fill(fixture)).toBeNull();
+      expect((fixture.nativeElement as HTMLElement).textContent?.trim()).toBe('Sin datos');
+      expect(fixture.componentInstance.estilo()).toBeUndefined();
+      expect(etiquetaNivel(progress)).toBeUndefined();
+    },
+  );
 
   it('follows a change of level', () => {
     const fixture = render(25);

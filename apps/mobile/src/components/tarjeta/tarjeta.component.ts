@@ -45,7 +45,9 @@ import { accionDeTecla, esControl } from './teclado-tarjeta';
       <app-flip-card [flipped]="sesion.flipCard()">
         <div front #anverso class="cara" tabindex="-1" role="group" aria-label="Pregunta de la tarjeta">
           <ion-card-header>
-            <ion-card-title class="pregunta" [class.larga]="p.pregunta.length > preguntaLarga">{{ p.pregunta }}</ion-card-title>
+            <ion-card-title class="pregunta" [class.larga]="p.pregunta.length > preguntaLarga">{{
+              p.pregunta
+            }}</ion-card-title>
           </ion-card-header>
           <ion-card-content>
             <ion-textarea
@@ -85,7 +87,9 @@ import { accionDeTecla, esControl } from './teclado-tarjeta';
         </div>
         <div back #reverso class="cara" tabindex="-1" role="group" aria-label="Respuesta de la tarjeta">
           <ion-card-header>
-            <ion-card-title class="pregunta" [class.larga]="p.pregunta.length > preguntaLarga">{{ p.pregunta }}</ion-card-title>
+            <ion-card-title class="pregunta" [class.larga]="p.pregunta.length > preguntaLarga">{{
+              p.pregunta
+            }}</ion-card-title>
           </ion-card-header>
           <ion-card-content>
             <div #solucion class="bloque bloque-correcta">
@@ -110,11 +114,7 @@ import { accionDeTecla, esControl } from './teclado-tarjeta';
               <p class="justificacion">{{ p.justificacionRepuesta }}</p>
             }
             <hr />
-            <ion-radio-group
-              class="dificultad"
-              [value]="sesion.dificultad()"
-              (ionChange)="elegir($event.detail.value)"
-            >
+            <ion-radio-group class="dificultad" [value]="sesion.dificultad()" (ionChange)="elegir($event.detail.value)">
               <ion-list-header>
                 <ion-label>Dificultad</ion-label>
               </ion-list-header>

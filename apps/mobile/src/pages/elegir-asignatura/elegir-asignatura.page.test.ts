@@ -11,14 +11,12 @@ function fakes() {
   return {
     utilities: fakeUtilities(),
     api: {
-      obtenerTodasAsignaturas: vi.fn(
-        async (): Promise<unknown> => ({
-          data: [
-            { id: 31, nombre: 'Derecho Civil' },
-            { id: '7', nombre: 'Derecho Penal' },
-          ],
-        }),
-      ),
+      obtenerTodasAsignaturas: vi.fn(async (): Promise<unknown> => ({
+        data: [
+          { id: 31, nombre: 'Derecho Civil' },
+          { id: '7', nombre: 'Derecho Penal' },
+        ],
+      })),
     },
     navigation: fakeNavigation(),
   };

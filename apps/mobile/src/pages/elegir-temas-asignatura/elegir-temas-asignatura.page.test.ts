@@ -197,7 +197,10 @@ describe('ElegirTemasAsignaturaPage', () => {
       await vi.waitFor(() => expect(f.utilities.showFailure).toHaveBeenCalled());
 
       expect(f.utilities.dismissLoading.mock.calls.length).toBe(f.utilities.showLoading.mock.calls.length);
-      const [texto, reintentar] = f.utilities.showFailure.mock.calls[0] as unknown as [string | undefined, () => Promise<void>];
+      const [texto, reintentar] = f.utilities.showFailure.mock.calls[0] as unknown as [
+        string | undefined,
+        () => Promise<void>,
+      ];
       expect(texto).toBe(mensaje);
 
       f.api.obtenerTemas.mockResolvedValueOnce({ data: temas() });

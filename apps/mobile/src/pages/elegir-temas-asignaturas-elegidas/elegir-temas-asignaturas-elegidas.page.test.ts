@@ -36,7 +36,9 @@ function abrir(f: Fakes): Promise<ComponentFixture<ElegirTemasAsignaturasElegida
       { provide: NavigationService, useValue: f.navigation },
     ],
     hasta: () =>
-      expect(f.utilities.dismissLoading.mock.calls.length + f.utilities.showFailure.mock.calls.length).toBeGreaterThan(0),
+      expect(f.utilities.dismissLoading.mock.calls.length + f.utilities.showFailure.mock.calls.length).toBeGreaterThan(
+        0,
+      ),
   });
 }
 

@@ -68,7 +68,10 @@ describe('ElegirVariasAsignaturasPage', () => {
 
     page.elegirTemasAsignaturas();
 
-    const [ruta, params] = f.navigation.push.mock.calls[0] as unknown as [string, { asignaturasElegidas: Asignatura[] }];
+    const [ruta, params] = f.navigation.push.mock.calls[0] as unknown as [
+      string,
+      { asignaturasElegidas: Asignatura[] },
+    ];
     expect(ruta).toBe('ElegirTemasAsignaturasElegidas');
     expect(params.asignaturasElegidas).toHaveLength(2);
     expect(params.asignaturasElegidas[0]).toBe(civil);

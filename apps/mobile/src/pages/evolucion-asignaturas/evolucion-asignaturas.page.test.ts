@@ -99,7 +99,11 @@ describe('EvolucionAsignaturasPage', () => {
 
   describe('when loading fails', () => {
     it.each<[string, (f: ReturnType<typeof fakes>) => void, string | undefined]>([
-      ['the stored user cannot be read', (f) => f.utilities.getUserData.mockRejectedValueOnce(new Error('almacén')), MENSAJE_SIN_USUARIO],
+      [
+        'the stored user cannot be read',
+        (f) => f.utilities.getUserData.mockRejectedValueOnce(new Error('almacén')),
+        MENSAJE_SIN_USUARIO,
+      ],
       ['there is no stored user', (f) => f.utilities.getUserData.mockResolvedValueOnce(null), MENSAJE_SIN_USUARIO],
       ['the request fails', (f) => f.api.obtenerEvolucion.mockRejectedValueOnce(new Error('500')), undefined],
       ['the reply has no subject list', (f) => f.api.obtenerEvolucion.mockResolvedValueOnce({ data: {} }), undefined],
@@ -110,7 +114,10 @@ describe('EvolucionAsignaturasPage', () => {
 
       expect(f.utilities.dismissLoading).toHaveBeenCalledTimes(1);
       expect(f.utilities.showFailure).toHaveBeenCalledTimes(1);
-      const [texto, reintentar] = f.utilities.showFailure.mock.calls[0] as unknown as [string | undefined, () => Promise<void>];
+      const [texto, reintentar] = f.utilities.showFailure.mock.calls[0] as unknown as [
+        string | undefined,
+        () => Promise<void>,
+      ];
       expect(texto).toBe(mensaje);
       expect(fixture.componentInstance.asignaturas()).toEqual([]);
 

@@ -86,8 +86,22 @@ describe('EvolucionPage', () => {
     expect(texto(fixture, 'ion-title')).toBe('Derecho Civil');
     expect(texto(fixture, '.total-intentos')).toBe('42');
     expect(filas(fixture)).toEqual([
-      { nombre: 'Personas', tarjetas: '12 tarjetas', clases: ['progress-inner-100'], anchura: '100%', texto: '100%', nivel: 'Muy Difícil' },
-      { nombre: 'Obligaciones', tarjetas: '0 tarjetas', clases: ['progress-inner-50'], anchura: '50%', texto: '50%', nivel: 'Fácil' },
+      {
+        nombre: 'Personas',
+        tarjetas: '12 tarjetas',
+        clases: ['progress-inner-100'],
+        anchura: '100%',
+        texto: '100%',
+        nivel: 'Muy Difícil',
+      },
+      {
+        nombre: 'Obligaciones',
+        tarjetas: '0 tarjetas',
+        clases: ['progress-inner-50'],
+        anchura: '50%',
+        texto: '50%',
+        nivel: 'Fácil',
+      },
       { nombre: 'Contratos', tarjetas: '30 tarjetas', clases: [], anchura: '60%', texto: '60%', nivel: '' },
     ]);
   });
@@ -116,7 +130,12 @@ describe('EvolucionPage', () => {
   ])('a topic whose level is %s is drawn at 50 with "Fácil"', async (_caso, nivel) => {
     const fixture = await abrir(fakes({}, [{ idAsignatura: 1, nombre: 'Sin nivel', preguntas: 4, ...nivel }]));
 
-    expect(filas(fixture)[0]).toMatchObject({ clases: ['progress-inner-50'], anchura: '50%', texto: '50%', nivel: 'Fácil' });
+    expect(filas(fixture)[0]).toMatchObject({
+      clases: ['progress-inner-50'],
+      anchura: '50%',
+      texto: '50%',
+      nivel: 'Fácil',
+    });
   });
 
   it('matches a subject sent as a number with topics that name it as text', async () => {
@@ -147,7 +166,11 @@ describe('EvolucionPage', () => {
 
   describe('when loading fails', () => {
     it.each<[string, (f: ReturnType<typeof fakes>) => void, string | undefined]>([
-      ['the stored user cannot be read', (f) => f.utilities.getUserData.mockRejectedValueOnce(new Error('almacén')), MENSAJE_SIN_USUARIO],
+      [
+        'the stored user cannot be read',
+        (f) => f.utilities.getUserData.mockRejectedValueOnce(new Error('almacén')),
+        MENSAJE_SIN_USUARIO,
+      ],
       ['the request fails', (f) => f.api.obtenerEvolucion.mockRejectedValueOnce(new Error('500')), undefined],
       ['the reply has no topic list', (f) => f.api.obtenerEvolucion.mockResolvedValueOnce({ data: null }), undefined],
     ])('%s: the overlay closes, the student is told and may try again', async (_caso, romper, mensaje) => {
@@ -156,7 +179,10 @@ describe('EvolucionPage', () => {
       const fixture = await abrir(f);
 
       expect(f.utilities.showFailure).toHaveBeenCalledTimes(1);
-      const [aviso, reintentar] = f.utilities.showFailure.mock.calls[0] as unknown as [string | undefined, () => Promise<void>];
+      const [aviso, reintentar] = f.utilities.showFailure.mock.calls[0] as unknown as [
+        string | undefined,
+        () => Promise<void>,
+      ];
       expect(aviso).toBe(mensaje);
       expect(texto(fixture, '.total-intentos')).toBe('0');
 

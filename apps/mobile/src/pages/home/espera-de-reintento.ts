@@ -3,7 +3,10 @@
  * from a `Retry-After` value: a number of seconds or an HTTP date. Undefined
  * when the value is missing or unreadable.
  */
-export function segundosDeEspera(retryAfter: string | null | undefined, ahora: number = Date.now()): number | undefined {
+export function segundosDeEspera(
+  retryAfter: string | null | undefined,
+  ahora: number = Date.now(),
+): number | undefined {
   const valor = retryAfter?.trim();
   if (!valor) {
     return undefined;

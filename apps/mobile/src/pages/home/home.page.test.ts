@@ -75,7 +75,10 @@ function setUp(reply: RespuestaHttp | Promise<RespuestaHttp> = { status: 200, bo
   TestBed.configureTestingModule({
     imports: [HomePage],
     providers: [
-      { provide: AppGlobals, useValue: { baseWebUrl: 'https://estudio.test/apiflashcard.php', baseLoginUrl: 'https://estudio.test/' } },
+      {
+        provide: AppGlobals,
+        useValue: { baseWebUrl: 'https://estudio.test/apiflashcard.php', baseLoginUrl: 'https://estudio.test/' },
+      },
       { provide: LoginRequest, useValue: request },
       { provide: LoadingController, useValue: loadingController },
       { provide: AlertController, useValue: alertController },
@@ -124,7 +127,10 @@ describe('HomePage', () => {
     const { fixture } = setUp();
     const el: HTMLElement = fixture.nativeElement;
     expect(el.textContent).toContain('Debes iniciar sesión para poder acceder a nuestras flashcards');
-    const inputs = [...el.querySelectorAll('ion-input')].map((i) => [i.getAttribute('placeholder'), i.getAttribute('type')]);
+    const inputs = [...el.querySelectorAll('ion-input')].map((i) => [
+      i.getAttribute('placeholder'),
+      i.getAttribute('type'),
+    ]);
     expect(inputs).toEqual([
       ['Usuario...', 'text'],
       ['Contraseña...', 'password'],
@@ -165,18 +171,27 @@ describe('HomePage', () => {
     ['200, JSON null', { status: 200, body: 'null' }, 'failed'],
     ['500 with a success body', { status: 500, body: json({ type: 'success', data: record }) }, 'failed'],
     ['401', { status: 401, body: json({ error: 'unauthorized' }) }, 'failed'],
-    ['429 with Retry-After', { status: 429, body: '', retryAfter: '42' }, [
-      'Demasiados intentos',
-      'Ha habido demasiados intentos de inicio de sesión. Espere 42 segundos antes de volver a intentarlo.',
-    ]],
-    ['429 without Retry-After', { status: 429, body: '{"error":"too_many_attempts"}', retryAfter: null }, [
-      'Demasiados intentos',
-      'Ha habido demasiados intentos de inicio de sesión. Espere un momento antes de volver a intentarlo.',
-    ]],
-    ['503 from the login queue', { status: 503, body: '', retryAfter: '2' }, [
-      'Servidor ocupado',
-      'Hay muchos inicios de sesión a la vez. Espere 2 segundos y vuelva a intentarlo.',
-    ]],
+    [
+      '429 with Retry-After',
+      { status: 429, body: '', retryAfter: '42' },
+      [
+        'Demasiados intentos',
+        'Ha habido demasiados intentos de inicio de sesión. Espere 42 segundos antes de volver a intentarlo.',
+      ],
+    ],
+    [
+      '429 without Retry-After',
+      { status: 429, body: '{"error":"too_many_attempts"}', retryAfter: null },
+      [
+        'Demasiados intentos',
+        'Ha habido demasiados intentos de inicio de sesión. Espere un momento antes de volver a intentarlo.',
+      ],
+    ],
+    [
+      '503 from the login queue',
+      { status: 503, body: '', retryAfter: '2' },
+      ['Servidor ocupado', 'Hay muchos inicios de sesión a la vez. Espere 2 segundos y vuelva a intentarlo.'],
+    ],
     ['503 without Retry-After', { status: 503, body: '' }, 'failed'],
     ['200, success without data', { status: 200, body: json({ type: 'success' }) }, 'failed'],
     ['200, data without id', { status: 200, body: json({ type: 'success', data: { usuario: 'ana' } }) }, 'failed'],

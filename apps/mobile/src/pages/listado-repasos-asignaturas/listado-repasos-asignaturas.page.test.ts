@@ -71,7 +71,10 @@ describe('ListadoRepasosAsignaturasPage', () => {
     page.elegirTema(constitucion!);
 
     expect(navigation.push).toHaveBeenCalledTimes(2);
-    const [[ruta, primera], [, segunda]] = navigation.push.mock.calls as [string, { preguntas: Pregunta[]; tarjetas: unknown }][];
+    const [[ruta, primera], [, segunda]] = navigation.push.mock.calls as [
+      string,
+      { preguntas: Pregunta[]; tarjetas: unknown },
+    ][];
     expect(ruta).toBe('PreguntaRepaso');
     expect(primera.preguntas.map((p) => p.id)).toEqual([1, 2, 3, 4, 5]);
     expect(primera.tarjetas).toBe(page.tarjetas());

@@ -26,7 +26,10 @@ const datos: TarjetasRepaso = {
   tarjetas: [],
 };
 
-async function abrir(params: Record<string, unknown>, obtenerTarjetas = vi.fn().mockResolvedValue({ data: structuredClone(datos) })) {
+async function abrir(
+  params: Record<string, unknown>,
+  obtenerTarjetas = vi.fn().mockResolvedValue({ data: structuredClone(datos) }),
+) {
   const utilities = fakeUtilities();
   const navigation = fakeNavigation(params);
   const fixture = await abrirPantalla(ListadoRepasosTemasPage, {
@@ -65,7 +68,10 @@ describe('ListadoRepasosTemasPage', () => {
   });
 
   it('tells the student when the request fails and retries', async () => {
-    const obtenerTarjetas = vi.fn().mockRejectedValueOnce(new Error('sin red')).mockResolvedValue({ data: structuredClone(datos) });
+    const obtenerTarjetas = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('sin red'))
+      .mockResolvedValue({ data: structuredClone(datos) });
     const { page, utilities, filas } = await abrir({ idAsignatura: '1' }, obtenerTarjetas);
     expect(utilities.showFailure).toHaveBeenCalledTimes(1);
     await (utilities.showFailure.mock.calls[0]?.[1] as () => Promise<void>)();

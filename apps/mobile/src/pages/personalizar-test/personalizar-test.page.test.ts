@@ -34,17 +34,32 @@ describe('PersonalizarTestPage', () => {
   it('opens with 30 questions of at most 100, "Muy fácil" and the slider free', () => {
     const { fixture } = abrir();
 
-    expect(vista(fixture)).toEqual({ etiqueta: 'Nº preguntas: 30', maximo: '100', deslizadorActivo: true, dificultad: '1' });
+    expect(vista(fixture)).toEqual({
+      etiqueta: 'Nº preguntas: 30',
+      maximo: '100',
+      deslizadorActivo: true,
+      dificultad: '1',
+    });
   });
 
   it('"Prueba Deluxe" locks 235 questions; clearing it goes back to 10 of at most 100', () => {
     const { fixture } = abrir();
 
     deluxe(fixture, true);
-    expect(vista(fixture)).toEqual({ etiqueta: 'Nº preguntas: 235', maximo: '235', deslizadorActivo: false, dificultad: '1' });
+    expect(vista(fixture)).toEqual({
+      etiqueta: 'Nº preguntas: 235',
+      maximo: '235',
+      deslizadorActivo: false,
+      dificultad: '1',
+    });
 
     deluxe(fixture, false);
-    expect(vista(fixture)).toEqual({ etiqueta: 'Nº preguntas: 10', maximo: '100', deslizadorActivo: true, dificultad: '1' });
+    expect(vista(fixture)).toEqual({
+      etiqueta: 'Nº preguntas: 10',
+      maximo: '100',
+      deslizadorActivo: true,
+      dificultad: '1',
+    });
   });
 
   it('"Empezar" opens the test without handing anything over', () => {

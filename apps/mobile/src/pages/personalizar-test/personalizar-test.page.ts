@@ -41,7 +41,9 @@ type FormularioPersonalizar = FormGroup<{
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/inicio" text="" aria-label="Atrás"></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"
+          ><ion-back-button defaultHref="/inicio" text="" aria-label="Atrás"></ion-back-button
+        ></ion-buttons>
         <ion-title>Personalizar</ion-title>
       </ion-toolbar>
     </ion-header>

@@ -14,7 +14,12 @@ const pregunta = (id: number | string, justificacionRepuesta: string | null = 'P
   idTema: 1,
 });
 
-const tarjeta = (idPregunta: number | string, token: string, Dificultad: number | string, dias: number | string): Tarjeta => ({
+const tarjeta = (
+  idPregunta: number | string,
+  token: string,
+  Dificultad: number | string,
+  dias: number | string,
+): Tarjeta => ({
   idPregunta,
   token,
   Dificultad,
@@ -151,11 +156,7 @@ describe('PreguntaRepasoPage', () => {
   describe('rating', () => {
     it('reschedules each card from its stored entry, in order, and ends at the dashboard', async () => {
       const preguntas = [pregunta(1), pregunta(2)];
-      const tarjetas = [
-        tarjeta(1, 'tok-1', '2', '3'),
-        tarjeta(99, 'otra', 1, 1),
-        tarjeta(2, 'tok-2', 3, 1),
-      ];
+      const tarjetas = [tarjeta(1, 'tok-1', '2', '3'), tarjeta(99, 'otra', 1, 1), tarjeta(2, 'tok-2', 3, 1)];
       const { page, api, navigation } = abrir({ preguntas, tarjetas });
 
       page.darLaVuelta();
@@ -200,7 +201,12 @@ describe('PreguntaRepasoPage', () => {
     });
 
     it('uses the last entry of the same id and type', async () => {
-      const tarjetas = [tarjeta(7, 'vieja', 2, 1), tarjeta('7', 'texto', 2, 30), tarjeta(7, 'nueva', 2, 3), tarjeta('7', 'texto-2', 1, 1)];
+      const tarjetas = [
+        tarjeta(7, 'vieja', 2, 1),
+        tarjeta('7', 'texto', 2, 30),
+        tarjeta(7, 'nueva', 2, 3),
+        tarjeta('7', 'texto-2', 1, 1),
+      ];
       const { page, api } = abrir({ preguntas: [pregunta(7)], tarjetas });
       page.darLaVuelta();
       page.dificultad.set(2);
@@ -272,7 +278,10 @@ describe('PreguntaRepasoPage', () => {
     });
 
     it('opens nothing when the student has left during the saves', async () => {
-      const { fixture, page, api, navigation, utilities } = abrir({ preguntas: [pregunta(1)], tarjetas: [tarjeta(1, 't', 1, 5)] });
+      const { fixture, page, api, navigation, utilities } = abrir({
+        preguntas: [pregunta(1)],
+        tarjetas: [tarjeta(1, 't', 1, 5)],
+      });
       const progreso = diferido();
       api.guardarEvolucion.mockReturnValueOnce(progreso.promise);
       page.darLaVuelta();
@@ -309,7 +318,10 @@ describe('PreguntaRepasoPage', () => {
     });
 
     it('"Reintentar" sends the same rating even if the choice was changed; a new tap takes the choice on screen', async () => {
-      const { page, api, utilities, navigation, texto } = abrir({ preguntas: [pregunta(1)], tarjetas: [tarjeta(1, 't1', 2, 3)] });
+      const { page, api, utilities, navigation, texto } = abrir({
+        preguntas: [pregunta(1)],
+        tarjetas: [tarjeta(1, 't1', 2, 3)],
+      });
       api.guardarDificultad.mockRejectedValue(new Error('sin red'));
       page.darLaVuelta();
       page.dificultad.set(2);
@@ -377,7 +389,7 @@ describe('PreguntaRepasoPage', () => {
     });
   });
 
-  it('shows beside each difficulty the days it would set from the card\'s own schedule', () => {
+  it("shows beside each difficulty the days it would set from the card's own schedule", () => {
     // Stored "Fácil" with 3 days: "Fácil" again doubles to 7, any other choice starts over.
     const { page, fixture } = abrir({ preguntas: [pregunta(1)], tarjetas: [tarjeta(1, 't-1', 2, '3')] });
     page.darLaVuelta();

@@ -10,7 +10,11 @@ import {
 } from '@ionic/angular/standalone';
 import type { Dificultad, Pregunta, Tarjeta } from '@tarjetero/contract';
 import { PantallaTarjetas } from '../../components/tarjeta/pantalla-tarjetas';
-import { ESPERA_PRIMER_DESPLAZAMIENTO, proveerSesionTarjetas, type Medida } from '../../components/tarjeta/sesion-tarjetas';
+import {
+  ESPERA_PRIMER_DESPLAZAMIENTO,
+  proveerSesionTarjetas,
+  type Medida,
+} from '../../components/tarjeta/sesion-tarjetas';
 import { TarjetaComponent } from '../../components/tarjeta/tarjeta.component';
 import { diasRepaso } from '../../providers/card-session/intervalos';
 import { tarjetaDePregunta } from '../../providers/card-session/tarjeta-de-pregunta';

@@ -8,7 +8,14 @@ import { UtilitiesProvider } from '../../providers/utilities/utilities.provider'
 import { PruebaDeluxePage } from './prueba-deluxe.page';
 
 function pregunta(id: number | string, texto: string, extra: Record<string, unknown> = {}): Pregunta {
-  return { id, pregunta: texto, respuestacorrecta: `correcta ${texto}`, justificacionRepuesta: null, idTema: 1, ...extra };
+  return {
+    id,
+    pregunta: texto,
+    respuestacorrecta: `correcta ${texto}`,
+    justificacionRepuesta: null,
+    idTema: 1,
+    ...extra,
+  };
 }
 
 function resultado(correctas: number): ResultadoAsignatura {
@@ -402,7 +409,10 @@ describe('PruebaDeluxePage', () => {
       api.obtenerResultado.mockResolvedValueOnce({ data: datos });
       await contestarTodo(() => 'x');
       page.abrirAsignatura(0);
-      expect(navigation.push).toHaveBeenCalledWith('Revisar', { preguntas: (datos as Record<string, unknown>)['0'], index: 0 });
+      expect(navigation.push).toHaveBeenCalledWith('Revisar', {
+        preguntas: (datos as Record<string, unknown>)['0'],
+        index: 0,
+      });
 
       navigation.push.mockClear();
       page.abrirAsignatura(1);

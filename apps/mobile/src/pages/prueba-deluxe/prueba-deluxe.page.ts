@@ -116,10 +116,7 @@ export class PruebaDeluxePage implements ConfirmaSalida {
    * not yet graded, and some answer has been typed or spoken.
    */
   readonly respuestasEnJuego = computed(
-    () =>
-      !this.inicio() &&
-      this.estadoNota() !== 'recibida' &&
-      (this.respuesta() !== '' || this.registradas() > 0),
+    () => !this.inicio() && this.estadoNota() !== 'recibida' && (this.respuesta() !== '' || this.registradas() > 0),
   );
 
   constructor() {

@@ -8,7 +8,14 @@ import { fakeNavigation, fakeUtilities, type FakeNavigation, type FakeUtilities 
 import { RevisarPage } from './revisar.page';
 
 function pregunta(id: number): Pregunta {
-  return { id, pregunta: `p${id}`, respuestacorrecta: `c${id}`, justificacionRepuesta: null, idTema: 1, respuestaRealizada: `r${id}` };
+  return {
+    id,
+    pregunta: `p${id}`,
+    respuestacorrecta: `c${id}`,
+    justificacionRepuesta: null,
+    idTema: 1,
+    respuestaRealizada: `r${id}`,
+  };
 }
 
 const ASIGNATURAS = [
@@ -67,7 +74,7 @@ describe('RevisarPage', () => {
   it.each([
     ['abrirCorrectas', 1, () => resultado.textoPreguntaCorrecta],
     ['abrirIncorrectas', 2, () => resultado.textopreguntasIncorrectas],
-  ] as const)('%s opens the group\'s own list with code %s', async (operacion, color, lista) => {
+  ] as const)("%s opens the group's own list with code %s", async (operacion, color, lista) => {
     const page = await abrir();
     page[operacion]();
     expect(navigation.push).toHaveBeenCalledWith('RevisionPreguntas', { preguntas: lista(), color });
@@ -78,13 +85,16 @@ describe('RevisarPage', () => {
     ['abrirCorrectas', 'textoPreguntaCorrecta', 'No hay preguntas correctas', []],
     ['abrirIncorrectas', 'textopreguntasIncorrectas', 'No hay preguntas incorrectas', undefined],
     ['abrirBlancas', 'textoPreguntaBlanco', 'No hay preguntas en blanco', []],
-  ] as const)('%s with an empty or absent list tells "%s" instead of opening', async (operacion, miembro, titulo, vacia) => {
-    (resultado as unknown as Record<string, unknown>)[miembro] = vacia;
-    const page = await abrir();
-    page[operacion]();
-    expect(navigation.push).not.toHaveBeenCalled();
-    expect(utilities.showAlert).toHaveBeenCalledWith(titulo, 'Pulse otra revisión');
-  });
+  ] as const)(
+    '%s with an empty or absent list tells "%s" instead of opening',
+    async (operacion, miembro, titulo, vacia) => {
+      (resultado as unknown as Record<string, unknown>)[miembro] = vacia;
+      const page = await abrir();
+      page[operacion]();
+      expect(navigation.push).not.toHaveBeenCalled();
+      expect(utilities.showAlert).toHaveBeenCalledWith(titulo, 'Pulse otra revisión');
+    },
+  );
 
   it('closes the overlay on a failed subject list, still shows the counts, and loads the name on "Reintentar"', async () => {
     api.obtenerTodasAsignaturas.mockRejectedValueOnce(new Error('sin red'));
@@ -117,7 +127,9 @@ describe('RevisarPage', () => {
     expect(api.obtenerTodasAsignaturas).not.toHaveBeenCalled();
     expect(utilities.showLoading).not.toHaveBeenCalled();
     expect(elemento().textContent).toContain('No hay ningún resultado que revisar.');
-    const volver = [...elemento().querySelectorAll('ion-button')].find((b) => b.textContent?.includes('Volver al inicio'));
+    const volver = [...elemento().querySelectorAll('ion-button')].find((b) =>
+      b.textContent?.includes('Volver al inicio'),
+    );
     (volver as HTMLElement).click();
     expect(navigation.setRoot).toHaveBeenCalledWith('Inicio');
   });

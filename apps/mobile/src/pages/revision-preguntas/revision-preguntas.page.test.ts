@@ -22,19 +22,44 @@ describe('RevisionPreguntasPage', () => {
 
   async function abrir(params: Record<string, unknown>): Promise<RevisionPreguntasPage> {
     navigation = fakeNavigation(params);
-    fixture = await abrirPantalla(RevisionPreguntasPage, { providers: [{ provide: NavigationService, useValue: navigation }] });
+    fixture = await abrirPantalla(RevisionPreguntasPage, {
+      providers: [{ provide: NavigationService, useValue: navigation }],
+    });
     return fixture.componentInstance;
   }
 
   /** The lines of the slide shown, from the question to the justification. */
   function lineas(): Array<[string, string | null]> {
-    const slide = (fixture.nativeElement as HTMLElement).querySelector('swiper-slide:not([inert]) .diapositiva') as HTMLElement;
-    return [...slide.querySelectorAll('h2, p')].map((e) => [e.textContent?.trim() ?? '', e.closest('ion-text')?.getAttribute('color') ?? null]);
+    const slide = (fixture.nativeElement as HTMLElement).querySelector(
+      'swiper-slide:not([inert]) .diapositiva',
+    ) as HTMLElement;
+    return [...slide.querySelectorAll('h2, p')].map((e) => [
+      e.textContent?.trim() ?? '',
+      e.closest('ion-text')?.getAttribute('color') ?? null,
+    ]);
   }
 
   it.each([
-    ['1', 1, [['pregunta 1', null], ['Tu respuesta (correcta)', null], ['dada 1', 'success'], ['j1', null]]],
-    ['the text "1"', '1', [['pregunta 1', null], ['Tu respuesta (correcta)', null], ['dada 1', 'success'], ['j1', null]]],
+    [
+      '1',
+      1,
+      [
+        ['pregunta 1', null],
+        ['Tu respuesta (correcta)', null],
+        ['dada 1', 'success'],
+        ['j1', null],
+      ],
+    ],
+    [
+      'the text "1"',
+      '1',
+      [
+        ['pregunta 1', null],
+        ['Tu respuesta (correcta)', null],
+        ['dada 1', 'success'],
+        ['j1', null],
+      ],
+    ],
     [
       '2',
       2,
@@ -47,8 +72,24 @@ describe('RevisionPreguntasPage', () => {
         ['j1', null],
       ],
     ],
-    ['3', '3', [['pregunta 1', null], ['Sin respuesta. Respuesta correcta', null], ['correcta 1', null], ['j1', null]]],
-    ['an unknown code', 7, [['pregunta 1', null], ['j1', null]]],
+    [
+      '3',
+      '3',
+      [
+        ['pregunta 1', null],
+        ['Sin respuesta. Respuesta correcta', null],
+        ['correcta 1', null],
+        ['j1', null],
+      ],
+    ],
+    [
+      'an unknown code',
+      7,
+      [
+        ['pregunta 1', null],
+        ['j1', null],
+      ],
+    ],
   ])('group code %s shows the lines of its group', async (_caso, color, esperadas) => {
     await abrir({ preguntas: [pregunta(1), pregunta(2)], color });
     expect(lineas()).toEqual(esperadas);
@@ -69,7 +110,9 @@ describe('RevisionPreguntasPage', () => {
 
   it('a group of one question shows only "Finalizar", which goes back to the subject', async () => {
     await abrir({ preguntas: [pregunta(1)], color: 2 });
-    const botones = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-button')].map((b) => b.textContent?.trim());
+    const botones = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-button')].map((b) =>
+      b.textContent?.trim(),
+    );
     expect(botones).toEqual(['Finalizar']);
     ((fixture.nativeElement as HTMLElement).querySelector('ion-button') as HTMLElement).click();
     expect(navigation.pop).toHaveBeenCalledTimes(1);

@@ -722,7 +722,9 @@ describe('the card, for the student', () => {
     f.speech.start.mockRejectedValueOnce(new Error('Speech recognition service is not available.'));
     await page.start();
     await vi.waitFor(() =>
-      expect(textoDe('[front] [role="status"]')).toBe('El dictado no está disponible en este dispositivo. Escribe la respuesta.'),
+      expect(textoDe('[front] [role="status"]')).toBe(
+        'El dictado no está disponible en este dispositivo. Escribe la respuesta.',
+      ),
     );
     page.darLaVuelta();
     await page.siguiente(page.pregunta() as Pregunta);

@@ -39,7 +39,17 @@ type Estado = 'sinTemas' | 'cargando' | 'fallo' | 'vacio' | 'tarjetas';
   selector: 'app-test',
   templateUrl: './test.page.html',
   styleUrl: './test.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonText, IonButton, TarjetaComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonText,
+    IonButton,
+    TarjetaComponent,
+  ],
   providers: proveerSesionTarjetas(),
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -130,7 +140,6 @@ export class TestPage extends PantallaTarjetas implements OnInit {
   finalizar(pregunta: Pregunta): Promise<void> {
     return this.sesion.valorar(pregunta, true, (dificultad) => ({ dias: diasFinalizar(dificultad) }));
   }
-
 }
 
 /** The reply's `data` as a list of card lists; anything else is a malformed reply. */

@@ -38,7 +38,11 @@ describe('ApiProvider', () => {
       'peticion=recibirTemasAsignaturas&idAsignaturas=1%2C4%2C9&idUsuario=u1',
     ],
     ['obtenerPreguntas (one topic)', (a) => a.obtenerPreguntas(12), 'peticion=recibirPreguntasTemas&idTemas=12'],
-    ['obtenerPreguntas (several)', (a) => a.obtenerPreguntas([12, 5, 7]), 'peticion=recibirPreguntasTemas&idTemas=12%2C5%2C7'],
+    [
+      'obtenerPreguntas (several)',
+      (a) => a.obtenerPreguntas([12, 5, 7]),
+      'peticion=recibirPreguntasTemas&idTemas=12%2C5%2C7',
+    ],
     [
       'guardarDificultadPrimera',
       (a) => a.guardarDificultadPrimera(40, 3, 'u1', 1),
@@ -66,7 +70,18 @@ describe('ApiProvider', () => {
   });
 
   it('sends the answered bank as one JSON field that decodes unchanged', async () => {
-    const bank = [[{ id: 1, pregunta: '¿Año?', respuestacorrecta: '1978', justificacionRepuesta: null, idTema: 2, respuestaRealizada: 'mil & ñ = +' }]];
+    const bank = [
+      [
+        {
+          id: 1,
+          pregunta: '¿Año?',
+          respuestacorrecta: '1978',
+          justificacionRepuesta: null,
+          idTema: 2,
+          respuestaRealizada: 'mil & ñ = +',
+        },
+      ],
+    ];
     const reply = api.obtenerResultado(bank);
     const req = http.expectOne(API);
     const form = new URLSearchParams(req.request.body as string);

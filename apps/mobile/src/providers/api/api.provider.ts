@@ -98,10 +98,7 @@ export class ApiProvider {
     return this.send('obtenerResultado', { preguntas: JSON.stringify(preguntas) });
   }
 
-  private send<O extends Operacion>(
-    operacion: O,
-    values: Record<CamposDe<O>, ValorCampo>,
-  ): Promise<Respuesta<O>> {
+  private send<O extends Operacion>(operacion: O, values: Record<CamposDe<O>, ValorCampo>): Promise<Respuesta<O>> {
     const body = buildForm(operacion, values).toString();
     return firstValueFrom(
       this.http.post<Respuesta<O>>(this.globals.baseWebUrl, body, { headers: FORM_HEADERS, responseType: 'json' }),

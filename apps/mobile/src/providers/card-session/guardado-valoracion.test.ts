@@ -3,7 +3,13 @@ import type { Pregunta, UserData } from '@tarjetero/contract';
 import { ApiProvider } from '../api/api.provider';
 import { GuardadoValoracion, type Valoracion } from './guardado-valoracion';
 
-const pregunta: Pregunta = { id: 7, pregunta: '¿Capital de Francia?', respuestacorrecta: 'París', justificacionRepuesta: '', idTema: 1 };
+const pregunta: Pregunta = {
+  id: 7,
+  pregunta: '¿Capital de Francia?',
+  respuestacorrecta: 'París',
+  justificacionRepuesta: '',
+  idTema: 1,
+};
 const usuario = { id: 'u-1' } as UserData;
 
 function valoracion(extra: Partial<Valoracion> = {}): Valoracion {

@@ -43,23 +43,26 @@ describe('AppUpdateService', () => {
   it.each([
     ['"Actualizar"', 'confirm', 1],
     ['"Más tarde"', 'cancel', 0],
-  ])('a downloaded version is announced once; %s decides whether the app reloads on it', async (_boton, role, recargas) => {
-    const t = setUp();
-    t.service.vigilar();
-    t.listo();
-    t.listo();
-    await vueltas();
+  ])(
+    'a downloaded version is announced once; %s decides whether the app reloads on it',
+    async (_boton, role, recargas) => {
+      const t = setUp();
+      t.service.vigilar();
+      t.listo();
+      t.listo();
+      await vueltas();
 
-    expect(t.alerts.create).toHaveBeenCalledTimes(1);
-    expect(t.alerts.create.mock.calls[0]![0]).toMatchObject({
-      header: NUEVA_VERSION.titulo,
-      buttons: [{ text: 'Más tarde' }, { text: 'Actualizar' }],
-    });
-    t.cerrar(role);
-    await vueltas();
-    expect(t.updates.activateUpdate).toHaveBeenCalledTimes(recargas);
-    expect(t.service.recargas).toHaveBeenCalledTimes(recargas);
-  });
+      expect(t.alerts.create).toHaveBeenCalledTimes(1);
+      expect(t.alerts.create.mock.calls[0]![0]).toMatchObject({
+        header: NUEVA_VERSION.titulo,
+        buttons: [{ text: 'Más tarde' }, { text: 'Actualizar' }],
+      });
+      t.cerrar(role);
+      await vueltas();
+      expect(t.updates.activateUpdate).toHaveBeenCalledTimes(recargas);
+      expect(t.service.recargas).toHaveBeenCalledTimes(recargas);
+    },
+  );
 
   it('says nothing for the other version events, nor without a service worker', async () => {
     const t = setUp();

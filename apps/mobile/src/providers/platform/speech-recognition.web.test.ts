@@ -85,7 +85,7 @@ describe('WebSpeechRecognitionService', () => {
     await expect(escucha).rejects.toMatchObject({ motivo: 'permiso' });
   });
 
-  it('names the reason of a failure: no recogniser, or the browser\'s error code', async () => {
+  it("names the reason of a failure: no recogniser, or the browser's error code", async () => {
     const speech = servicio();
     await expect(speech.start('es-ES', () => undefined)).rejects.toMatchObject({ motivo: 'sin-reconocedor' });
 

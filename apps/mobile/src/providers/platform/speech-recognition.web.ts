@@ -70,7 +70,9 @@ export class WebSpeechRecognitionService extends SpeechRecognitionService {
   override start(language: string, onResult: (candidates: string[]) => void): Promise<void> {
     const Constructor = constructorDelNavegador();
     if (!Constructor) {
-      return Promise.reject(new FalloReconocimiento('sin-reconocedor', 'El reconocimiento de voz no está disponible en este navegador.'));
+      return Promise.reject(
+        new FalloReconocimiento('sin-reconocedor', 'El reconocimiento de voz no está disponible en este navegador.'),
+      );
     }
     const terminado = new Promise<void>((resolve, reject) => {
       const reconocedor = new Constructor();
@@ -90,7 +92,10 @@ export class WebSpeechRecognitionService extends SpeechRecognitionService {
         }
       };
       reconocedor.onerror = (event) => {
-        fallo = new FalloReconocimiento(motivoDeCodigoWeb(event.error), event.message || event.error || 'Error del reconocimiento de voz');
+        fallo = new FalloReconocimiento(
+          motivoDeCodigoWeb(event.error),
+          event.message || event.error || 'Error del reconocimiento de voz',
+        );
       };
       reconocedor.onend = () => {
         if (this.actual === reconocedor) {

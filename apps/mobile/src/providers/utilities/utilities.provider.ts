@@ -43,10 +43,12 @@ export class UtilitiesProvider {
 
   /** Shows a loading overlay without text (named "Cargando…" for screen readers) and without a time limit. */
   showLoading(): Promise<void> {
-    const loading = this.loadingController.create({ spinner: 'crescent', htmlAttributes: { 'aria-label': 'Cargando…' } }).then(async (overlay) => {
-      await overlay.present();
-      return overlay;
-    });
+    const loading = this.loadingController
+      .create({ spinner: 'crescent', htmlAttributes: { 'aria-label': 'Cargando…' } })
+      .then(async (overlay) => {
+        await overlay.present();
+        return overlay;
+      });
     this.loading = loading;
     return loading.then(() => undefined);
   }
@@ -68,9 +70,7 @@ export class UtilitiesProvider {
 
   /** An alert with one button "OK". Returns at once. */
   showAlert(title: string, message: string): void {
-    void this.alertController
-      .create({ header: title, message, buttons: ['OK'] })
-      .then((alert) => alert.present());
+    void this.alertController.create({ header: title, message, buttons: ['OK'] }).then((alert) => alert.present());
   }
 
   /**

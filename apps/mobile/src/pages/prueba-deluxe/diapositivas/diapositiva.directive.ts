@@ -16,7 +16,10 @@ export class DiapositivaDirective<T> {
   readonly appDiapositiva = input.required<readonly T[]>();
   readonly plantilla = inject<TemplateRef<ContextoDiapositiva<T>>>(TemplateRef);
 
-  static ngTemplateContextGuard<T>(_directiva: DiapositivaDirective<T>, contexto: unknown): contexto is ContextoDiapositiva<T> {
+  static ngTemplateContextGuard<T>(
+    _directiva: DiapositivaDirective<T>,
+    contexto: unknown,
+  ): contexto is ContextoDiapositiva<T> {
     return true;
   }
 }
