@@ -67,7 +67,7 @@ describe('ElegirTemasAsignaturaPage', () => {
     const fixture = await abrir(f);
 
     expect(f.utilities.getUserData.mock.invocationCallOrder[0]).toBeLessThan(
-      f.utilities.showLoading.mock.invocationCallOrder[0] as number,
+      f.utilities.showLoading.mock.invocationCallOrder[0],
     );
     expect(f.api.obtenerTemas).toHaveBeenCalledExactlyOnceWith(4, 'u-9');
     expect((fixture.nativeElement as HTMLElement).querySelector('ion-title')?.textContent?.trim()).toBe(

@@ -122,9 +122,9 @@ describe('ElegirTemasAsignaturasElegidasPage', () => {
     const f = fakes(asignaturas, [[tema(20, '2'), tema(10, 1), tema(21, '2'), tema(11, 1)]]);
     const page = (await abrir(f)).componentInstance;
     const [civil, penal] = asignaturas as [Asignatura, Asignatura];
-    (penal.temas as Tema[])[1]!.checked = true;
-    (civil.temas as Tema[])[1]!.checked = true;
-    (penal.temas as Tema[])[0]!.checked = true;
+    (penal.temas as Tema[])[1].checked = true;
+    (civil.temas as Tema[])[1].checked = true;
+    (penal.temas as Tema[])[0].checked = true;
 
     page.personalizarTest();
 

@@ -50,7 +50,7 @@ describe('ElegirVariasAsignaturasPage', () => {
 
   it('"Seleccionar todo" inverts the marks; a second tap restores them', async () => {
     const page = (await abrir(fakes())).componentInstance;
-    page.asignaturas()[1]!.checked = true;
+    page.asignaturas()[1].checked = true;
     const marcas = (): boolean[] => page.asignaturas().map((a) => a.checked === true);
 
     page.seleccionarTodo();

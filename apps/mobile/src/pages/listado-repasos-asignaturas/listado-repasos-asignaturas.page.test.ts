@@ -67,8 +67,8 @@ describe('ListadoRepasosAsignaturasPage', () => {
   it('hands over the subject’s questions topic by topic, with every schedule entry', async () => {
     const { page, navigation } = await abrir();
     const [constitucion] = page.asignaturas();
-    page.elegirTema(constitucion!);
-    page.elegirTema(constitucion!);
+    page.elegirTema(constitucion);
+    page.elegirTema(constitucion);
 
     expect(navigation.push).toHaveBeenCalledTimes(2);
     const [[ruta, primera], [, segunda]] = navigation.push.mock.calls as [
@@ -87,7 +87,7 @@ describe('ListadoRepasosAsignaturasPage', () => {
 
   it('does not open an empty session for a subject with nothing due', async () => {
     const { page, navigation, utilities } = await abrir();
-    page.elegirTema(page.asignaturas()[1]!);
+    page.elegirTema(page.asignaturas()[1]);
     expect(navigation.push).not.toHaveBeenCalled();
     expect(utilities.showAlert).toHaveBeenCalledWith(ASIGNATURA_SIN_REPASOS.titulo, ASIGNATURA_SIN_REPASOS.mensaje);
   });

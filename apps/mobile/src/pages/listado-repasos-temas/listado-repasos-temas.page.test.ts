@@ -56,7 +56,7 @@ describe('ListadoRepasosTemasPage', () => {
 
   it('opens the due questions of a tapped topic', async () => {
     const { page, navigation } = await abrir({ idAsignatura: 1 });
-    page.elegirPregunta(page.temas()[0]!);
+    page.elegirPregunta(page.temas()[0]);
     expect(navigation.push).toHaveBeenCalledWith('ListadoRepasos', { idTema: 12 });
   });
 

@@ -46,7 +46,7 @@ describe('ListadoRepasosPage', () => {
 
   it('reviews a tapped question alone, with the reply’s schedule entries', async () => {
     const { page, navigation } = await abrir({ idTema: 10 });
-    page.irA(page.preguntas()[0]!);
+    page.irA(page.preguntas()[0]);
     expect(navigation.push).toHaveBeenCalledWith('PreguntaRepaso', {
       preguntas: [page.preguntas()[0]],
       tarjetas: page.tarjetas(),

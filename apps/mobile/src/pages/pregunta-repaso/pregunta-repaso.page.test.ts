@@ -161,7 +161,7 @@ describe('PreguntaRepasoPage', () => {
 
       page.darLaVuelta();
       page.dificultad.set(2);
-      await page.siguiente(preguntas[0]!);
+      await page.siguiente(preguntas[0]);
       expect(api.guardarDificultad).toHaveBeenCalledWith('tok-1', 1, 2, 'u1', 7);
       expect(api.guardarEvolucion).toHaveBeenCalledWith(1, 'u1');
       expect(page.tarjetaModificada()).toBe(tarjetas[0]);
@@ -179,7 +179,7 @@ describe('PreguntaRepasoPage', () => {
       expect(page.dificultad()).toBe(2);
       page.darLaVuelta();
       page.dificultad.set(3);
-      await page.finalizar(preguntas[1]!);
+      await page.finalizar(preguntas[1]);
       expect(api.guardarDificultad).toHaveBeenLastCalledWith('tok-2', 2, 3, 'u1', 3);
       expect(navigation.setRoot).toHaveBeenCalledWith('Inicio');
       expect(api.guardarDificultadPrimera).not.toHaveBeenCalled();
@@ -249,12 +249,12 @@ describe('PreguntaRepasoPage', () => {
       const valoracion = diferido();
       api.guardarDificultad.mockReturnValueOnce(valoracion.promise);
       page.darLaVuelta();
-      const primera = page.siguiente(preguntas[0]!);
-      const segunda = page.siguiente(preguntas[0]!);
+      const primera = page.siguiente(preguntas[0]);
+      const segunda = page.siguiente(preguntas[0]);
       valoracion.resolve({ data: null });
       await Promise.all([primera, segunda]);
       // After the saves, during the turn: neither a third save nor a new check.
-      await page.siguiente(preguntas[0]!);
+      await page.siguiente(preguntas[0]);
       page.darLaVuelta();
       expect(page.flipCard()).toBe(false);
       expect(api.guardarDificultad).toHaveBeenCalledTimes(1);
@@ -301,7 +301,7 @@ describe('PreguntaRepasoPage', () => {
       api.guardarEvolucion.mockRejectedValueOnce(new Error('sin red'));
       page.darLaVuelta();
       page.dificultad.set(2);
-      await page.siguiente(preguntas[0]!);
+      await page.siguiente(preguntas[0]);
 
       expect(utilities.showFailure).toHaveBeenCalledTimes(1);
       expect(page.flipCard()).toBe(true);

@@ -148,7 +148,7 @@ describe('PruebaDeluxePage', () => {
   /** Answers the questions in slide order with `responder(pregunta)`, then presses "Finalizar". */
   async function contestarTodo(responder: (p: Pregunta) => string): Promise<void> {
     for (;;) {
-      page.respuesta.set(responder(page.preguntas()[page.i()] as Pregunta));
+      page.respuesta.set(responder(page.preguntas()[page.i()]));
       if (!page.haySiguiente()) {
         break;
       }
@@ -484,7 +484,7 @@ describe('PruebaDeluxePage', () => {
       await entrar();
       page.siguiente();
       expect(page.confirmarSalida()).toBe(true);
-      const recarga = new Event('beforeunload', { cancelable: true }) as BeforeUnloadEvent;
+      const recarga = new Event('beforeunload', { cancelable: true });
       page.alDescargar(recarga);
       expect(recarga.defaultPrevented).toBe(false);
       expect(alertas.create).not.toHaveBeenCalled();
@@ -520,7 +520,7 @@ describe('PruebaDeluxePage', () => {
       page.siguiente();
       expect(page.respuesta()).toBe('');
       expect(page.respuestasEnJuego()).toBe(true);
-      const recarga = new Event('beforeunload', { cancelable: true }) as BeforeUnloadEvent;
+      const recarga = new Event('beforeunload', { cancelable: true });
       page.alDescargar(recarga);
       expect(recarga.defaultPrevented).toBe(true);
     });

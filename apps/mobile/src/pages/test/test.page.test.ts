@@ -197,7 +197,7 @@ describe('TestPage', () => {
         page.darLaVuelta();
         const boton = texto(fixture, '[back] ion-button');
         expect(boton).toHaveLength(1);
-        vistos.push(boton[0] as string);
+        vistos.push(boton[0]);
         if (k < n - 1) {
           await page.siguiente(page.pregunta() as Pregunta);
           await vi.advanceTimersByTimeAsync(500);
@@ -226,7 +226,7 @@ describe('TestPage', () => {
       page.darLaVuelta();
       page.dificultad.set(dificultad as Dificultad);
 
-      await (boton === 'Siguiente' ? page.siguiente(cartas[0] as Pregunta) : page.finalizar(cartas[0] as Pregunta));
+      await (boton === 'Siguiente' ? page.siguiente(cartas[0]) : page.finalizar(cartas[0]));
 
       expect(f.api.guardarDificultadPrimera).toHaveBeenCalledExactlyOnceWith(40, dificultad, 'u-1', dias);
       expect(f.api.guardarEvolucion).toHaveBeenCalledExactlyOnceWith(40, 'u-1');

@@ -118,7 +118,7 @@ export class TestPage extends PantallaTarjetas implements OnInit {
     if (varios) {
       this.idsTemas.set(this.temasElegidos.map((t) => t.id));
     }
-    const respuesta = await this.api.obtenerPreguntas(varios ? this.idsTemas() : (tema as Tema).id);
+    const respuesta = await this.api.obtenerPreguntas(varios ? this.idsTemas() : tema.id);
     const datos = listaDeListas(respuesta?.data);
     this.preguntastipo.set(respuesta);
     if (varios) {

@@ -130,7 +130,7 @@ export class WebSpeechRecognitionService extends SpeechRecognitionService {
 
   private async estadoMicrofono(): Promise<PermissionState | 'unknown'> {
     try {
-      const estado = await navigator.permissions.query({ name: 'microphone' as PermissionName });
+      const estado = await navigator.permissions.query({ name: 'microphone' });
       return estado.state;
     } catch {
       return 'unknown';

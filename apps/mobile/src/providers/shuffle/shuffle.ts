@@ -6,8 +6,8 @@
 export function shuffle<T>(list: T[], random: () => number = Math.random): T[] {
   for (let k = list.length; k > 0; k--) {
     const r = Math.floor(random() * k);
-    const last = list[k - 1] as T;
-    list[k - 1] = list[r] as T;
+    const last = list[k - 1];
+    list[k - 1] = list[r];
     list[r] = last;
   }
   return list;
