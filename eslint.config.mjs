@@ -62,6 +62,10 @@ export default defineConfig(
     files: ['apps/mobile/src/**/*.ts'],
     extends: [angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
+    rules: {
+      // Angular's validators are static functions meant to be passed by reference (`Validators.required`).
+      '@typescript-eslint/unbound-method': ['error', { ignoreStatic: true }],
+    },
   },
   {
     files: ['apps/mobile/src/**/*.html'],

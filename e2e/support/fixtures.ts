@@ -26,6 +26,7 @@ let accounts = 0;
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   server: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from an object pattern, even an empty one
     async ({}, use) => {
       const server = await startServer();
       await use(server);

@@ -443,6 +443,7 @@ test.describe('text size, zoom and motion', () => {
       // Every animation started on a page of the stack from now on.
       await page.evaluate(() => {
         const vistas: string[] = ((window as { animacionesDePagina?: string[] }).animacionesDePagina = []);
+        // eslint-disable-next-line @typescript-eslint/unbound-method -- kept unbound: the wrapper calls it on each element with `apply`
         const original = Element.prototype.animate;
         Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
           if (this.closest('ion-router-outlet')) vistas.push(this.tagName);

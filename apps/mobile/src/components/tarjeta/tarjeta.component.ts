@@ -315,7 +315,7 @@ export class TarjetaComponent {
   private readonly anverso = viewChild<ElementRef<HTMLElement>>('anverso');
   private readonly reverso = viewChild<ElementRef<HTMLElement>>('reverso');
   private readonly solucion = viewChild<ElementRef<HTMLElement>>('solucion');
-  private readonly cajaRespuesta = viewChild('respuesta', { read: ElementRef<HTMLElement> });
+  private readonly cajaRespuesta = viewChild<unknown, ElementRef<HTMLElement>>('respuesta', { read: ElementRef });
   private readonly prefijo = `tarjeta-${++instancias}`;
 
   /** The heading "Justificación de la Respuesta" also over an empty justification. */

@@ -215,11 +215,10 @@ export class PruebaDeluxePage implements ConfirmaSalida {
     this.finalizando.set(true);
     try {
       const respuesta = await this.api.obtenerTodasAsignaturas();
-      const asignaturas: unknown = respuesta?.data;
-      if (!Array.isArray(asignaturas)) {
+      if (!Array.isArray(respuesta?.data)) {
         throw new Error('La lista de asignaturas no tiene la forma esperada');
       }
-      this.asignaturas.set(asignaturas);
+      this.asignaturas.set(respuesta.data);
     } catch {
       this.finalizando.set(false);
       this.utilities.showFailure(undefined, () => this.finalizar());

@@ -18,8 +18,8 @@ export class DiapositivaDirective<T> {
 
   static ngTemplateContextGuard<T>(
     _directiva: DiapositivaDirective<T>,
-    contexto: unknown,
-  ): contexto is ContextoDiapositiva<T> {
+    _contexto: unknown,
+  ): _contexto is ContextoDiapositiva<T> {
     return true;
   }
 }

@@ -115,7 +115,7 @@ export class DiapositivasComponent<T> {
     if (typeof contenedor.initialize !== 'function') {
       return;
     }
-    const componente = this;
+    const pintar = (swiper: Swiper, datos: VirtualData<T>): void => this.pintar(swiper, datos);
     const bloqueado = this.bloqueado();
     Object.assign(contenedor, {
       modules: [Virtual],
@@ -128,7 +128,7 @@ export class DiapositivasComponent<T> {
         cache: false,
         slides: [...this.elementos()],
         renderExternal(this: Swiper, datos: VirtualData<T>) {
-          componente.pintar(this, datos);
+          pintar(this, datos);
         },
       },
       on: {
