@@ -69,7 +69,7 @@ export async function openMeasuredPage(browser: Browser, baseURL: string): Promi
 /** Milliseconds from navigation start to the first load's moment. */
 export async function firstLoad(page: Page, timeout: number): Promise<number> {
   await page.goto('/', { waitUntil: 'commit' });
-  const handle = await page.waitForFunction(() => (window as any).__marcas.first as number | undefined, undefined, {
+  const handle = await page.waitForFunction(() => (globalThis as any).__marcas.first as number | undefined, undefined, {
     timeout,
   });
   return (await handle.jsonValue()) as number;
@@ -86,13 +86,13 @@ export async function networkQuiet(page: Page, timeout: number): Promise<void> {
  */
 export async function fromTap(page: Page, marca: Marca, tap: () => Promise<void>, timeout: number): Promise<number> {
   await page.evaluate((m) => {
-    (window as any).__clic = undefined;
-    (window as any).__armar(m);
+    (globalThis as any).__clic = undefined;
+    (globalThis as any).__armar(m);
   }, marca);
   await tap();
   const handle = await page.waitForFunction(
     (m) => {
-      const w = window as any;
+      const w = globalThis as any;
       const at = w.__marcas[m] as number | undefined;
       return at !== undefined && w.__clic !== undefined ? at - (w.__clic as number) : undefined;
     },
