@@ -1,12 +1,15 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inlineScriptHashes } from '../src/http/content-security-policy.js';
 import { startTestApp, type TestApp } from './helpers/test-app.js';
 
 const INDEX = `<!doctype html><html><head><link rel="stylesheet" href="styles-ABCDEFGH.css" media="print" onload="this.media='all'"></head>
 <body><app-root></app-root><script>window.x = 1;</script><script src="main-ABCDEFGH.js" type="module"></script></body></html>`;
+
+const SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))});`;
 
 describe('the built app', () => {
   let t: TestApp;
@@ -15,7 +18,10 @@ describe('the built app', () => {
     // The app folder must exist before the server starts.
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarjetero-www-'));
     fs.writeFileSync(path.join(dir, 'index.html'), INDEX);
-    fs.writeFileSync(path.join(dir, 'main-ABCDEFGH.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(dir, 'main-ABCDEFGH.js'), SCRIPT);
+    // The copies the build writes beside its text files.
+    fs.writeFileSync(path.join(dir, 'main-ABCDEFGH.js.br'), brotliCompressSync(SCRIPT));
+    fs.writeFileSync(path.join(dir, 'main-ABCDEFGH.js.gz'), gzipSync(SCRIPT));
     t = await startTestApp({ TARJETERO_DEMO: '0', TARJETERO_APP_DIR: dir });
   });
   afterAll(async () => {
@@ -41,6 +47,27 @@ describe('the built app', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toContain('immutable');
   });
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['identity', undefined, (b: Buffer) => b],
+  ] as const)(
+    'sends the build copy that Accept-Encoding %s allows, cached alike',
+    async (accepted, encoding, decode) => {
+      const res = await t.app.inject({
+        method: 'GET',
+        url: '/main-ABCDEFGH.js',
+        headers: { accept: '*/*', 'accept-encoding': accepted },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers['content-type']).toMatch(/javascript/);
+      expect(res.headers['vary']).toMatch(/accept-encoding/i);
+      expect(res.headers['cache-control']).toContain('immutable');
+      expect(decode(res.rawPayload).toString()).toBe(SCRIPT);
+    },
+  );
 
   it.each([
     ['a missing file', '/falta.js', '*/*'],

@@ -6,8 +6,8 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 const NOT_BUILT =
   'Tarjetero: la aplicación no está compilada todavía. Ejecute `npm run build` en la raíz del repositorio y reinicie el servidor.\n';
 
-/** Names that the Angular build gives a content hash: cacheable for good. */
-const HASHED = /-[A-Z0-9]{8}\.(js|css)$/;
+/** Names that the Angular build gives a content hash (and their compressed copies): cacheable for good. */
+const HASHED = /-[A-Z0-9]{8}\.(js|css)(\.br|\.gz)?$/;
 
 function wantsPage(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
@@ -43,8 +43,12 @@ export const appFiles: FastifyPluginAsync<{ appDir: string }> = async (app, { ap
     root: appDir,
     prefix: '/',
     index: 'index.html',
+    // The build writes .br and .gz copies of its text files: the smaller one a browser accepts is sent.
+    preCompressed: true,
     cacheControl: false,
     setHeaders(res, filePath) {
+      // Whether the reply is compressed depends on the request's Accept-Encoding.
+      res.setHeader('vary', 'accept-encoding');
       if (HASHED.test(filePath)) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
       else res.setHeader('cache-control', 'no-cache');
     },
