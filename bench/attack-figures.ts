@@ -45,7 +45,7 @@ async function startServer(env: Record<string, string> = {}): Promise<Server> {
   });
   const base = await new Promise<string>((resolve, reject) => {
     let out = '';
-    child.stdout!.on('data', (c) => {
+    child.stdout.on('data', (c) => {
       out += c.toString();
       const m = /escuchando en (http:\/\/\S+)/.exec(out);
       if (m) resolve(m[1]!);

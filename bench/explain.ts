@@ -64,7 +64,10 @@ const cases: [string, () => Promise<unknown>][] = [
   ['login: findAccountByUsername', () => accounts.findAccountByUsername(db, m.student.username)],
   ['recibirAsignaturas: listSubjects', () => bank.listSubjects(db)],
   ['recibirTemasAsignatura(s): existingSubjectIds', () => bank.existingSubjectIds(db, m.subjectIds)],
-  ['recibirTemasAsignatura: topicsWithProgress (1 subject)', () => bank.topicsWithProgress(db, m.subjectIds.slice(0, 1), student)],
+  [
+    'recibirTemasAsignatura: topicsWithProgress (1 subject)',
+    () => bank.topicsWithProgress(db, m.subjectIds.slice(0, 1), student),
+  ],
   ['recibirTemasAsignaturas: topicsWithProgress (all)', () => bank.topicsWithProgress(db, m.subjectIds, student)],
   ['recibirPreguntasTemas: questionsOfTopics', () => bank.questionsOfTopics(db, m.sessionTopicIds)],
   ['recibirTarjetasRepaso: dueEntries', () => schedule.dueEntries(db, student, today)],
@@ -89,7 +92,11 @@ for (const [label, work] of cases) {
     if (sqlite) {
       const statement = sqlite.prepare(q.sql);
       const rows = statement.reader ? statement.all(...params) : [];
-      const plan = sqlite.prepare(`explain query plan ${q.sql}`).all(...params) as { id: number; parent: number; detail: string }[];
+      const plan = sqlite.prepare(`explain query plan ${q.sql}`).all(...params) as {
+        id: number;
+        parent: number;
+        detail: string;
+      }[];
       const depth = new Map<number, number>([[0, 0]]);
       console.log('```');
       for (const p of plan) {
@@ -100,7 +107,9 @@ for (const [label, work] of cases) {
       console.log('```');
       const t0 = performance.now();
       for (let i = 0; i < runs; i++) statement.all(...params);
-      console.log(`rows ${rows.length}, mean ${ms((performance.now() - t0) / runs)} over ${runs} runs (driver alone)\n`);
+      console.log(
+        `rows ${rows.length}, mean ${ms((performance.now() - t0) / runs)} over ${runs} runs (driver alone)\n`,
+      );
     } else if (pool) {
       const client = await pool.connect();
       try {

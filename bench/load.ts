@@ -41,12 +41,20 @@ function run(
           requests: [{ method: 'POST', headers, setupRequest: (req) => ({ ...req, body: body(i++) }) }],
         };
   return new Promise((resolve, reject) => {
-    autocannon(options, (error, result) => (error ? reject(error) : resolve(result)));
+    autocannon(options, (error: unknown, result) =>
+      error
+        ? reject(error instanceof Error ? error : new Error('autocannon failed', { cause: error }))
+        : resolve(result),
+    );
   });
 }
 
 /** Drives one route at fixed concurrency with autocannon (keep-alive connections, real sockets). */
-export async function drive(url: string, body: string | ((i: number) => string), options: LoadOptions): Promise<LoadResult> {
+export async function drive(
+  url: string,
+  body: string | ((i: number) => string),
+  options: LoadOptions,
+): Promise<LoadResult> {
   if (options.warmup > 0) await run(url, body, options.connections, options.warmup);
   const result = await run(url, body, options.connections, options.duration);
   const requests = result.requests.total;

@@ -131,7 +131,9 @@ export async function measuredOperations(manifest: DatasetManifest, probe: Probe
       kind: 'write',
       path: API,
       body: (i) =>
-        form(buildForm('guardarEvolucion', { idFlashcard: question(i), idUsuario: writers[i % writers.length] as string })),
+        form(
+          buildForm('guardarEvolucion', { idFlashcard: question(i), idUsuario: writers[i % writers.length] as string }),
+        ),
     },
   ];
   return operations;

@@ -72,7 +72,11 @@ export function readOptions(argv: string[], env: Record<string, string | undefin
   const postgresUrl = env.BENCH_POSTGRES_URL?.trim() || undefined;
   const engineText = values.engine ?? (postgresUrl ? 'both' : 'sqlite');
   const engines: Engine[] =
-    engineText === 'both' ? ['sqlite', 'postgres'] : engineText === 'sqlite' || engineText === 'postgres' ? [engineText] : [];
+    engineText === 'both'
+      ? ['sqlite', 'postgres']
+      : engineText === 'sqlite' || engineText === 'postgres'
+        ? [engineText]
+        : [];
   if (engines.length === 0) throw new UsageError(`--engine must be sqlite, postgres or both, got "${engineText}"`);
   if (engines.includes('postgres') && !postgresUrl) {
     throw new UsageError('--engine postgres needs BENCH_POSTGRES_URL (a server where databases may be created)');
@@ -86,7 +90,12 @@ export function readOptions(argv: string[], env: Record<string, string | undefin
     connections: Math.round(positive('connections', values.connections) ?? 50),
     duration: positive('duration', values.duration),
     warmup,
-    only: values.only ? values.only.split(',').map((s) => s.trim()).filter(Boolean) : [],
+    only: values.only
+      ? values.only
+          .split(',')
+          .map((s) => s.trim())
+          .filter(Boolean)
+      : [],
     fresh: values.fresh,
     profile: values.profile,
     out: values.out,

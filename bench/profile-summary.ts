@@ -64,4 +64,5 @@ console.log(`Profile of ${(total / 1e6).toFixed(1)} s, busy ${(busy / 1e6).toFix
 console.log('Self time by area:');
 for (const [a, m] of [...areas].sort((x, y) => y[1] - x[1]).slice(0, top)) if (a !== '(idle)') console.log(line(a, m));
 console.log('\nFunctions with the most self time:');
-for (const [f, m] of [...functions].sort((x, y) => y[1] - x[1]).slice(0, top)) if (!f.startsWith('(idle)')) console.log(line(f, m));
+for (const [f, m] of [...functions].sort((x, y) => y[1] - x[1]).slice(0, top))
+  if (!f.startsWith('(idle)')) console.log(line(f, m));

@@ -61,16 +61,18 @@ async function benchOne(spec: SizeSpec, engine: Engine, options: BenchOptions): 
     fresh: options.fresh,
     quiet: options.quiet,
   });
-  if (!prepared.generated) say(`  dataset from the cache (${path.relative(process.cwd(), path.join(HERE, '.cache'))}; --fresh makes it anew)`);
+  if (!prepared.generated)
+    say(`  dataset from the cache (${path.relative(process.cwd(), path.join(HERE, '.cache'))}; --fresh makes it anew)`);
   const profileDir = options.profile ? path.join(RESULTS, 'profiles') : undefined;
   if (profileDir) fs.mkdirSync(profileDir, { recursive: true });
   const appDir = path.join(os.tmpdir(), 'tarjetero-bench-no-app');
-  const server = await startServer(serverEnv(prepared.databaseUrl, prepared.manifest.studyDate, appDir), profileDir).catch(
-    async (error: unknown) => {
-      await prepared.dispose();
-      throw error;
-    },
-  );
+  const server = await startServer(
+    serverEnv(prepared.databaseUrl, prepared.manifest.studyDate, appDir),
+    profileDir,
+  ).catch(async (error: unknown) => {
+    await prepared.dispose();
+    throw error;
+  });
   undo = async () => {
     await server.stop();
     await prepared.dispose();
@@ -83,7 +85,8 @@ async function benchOne(spec: SizeSpec, engine: Engine, options: BenchOptions): 
         body,
       });
       const bytes = Buffer.from(await res.arrayBuffer());
-      if (res.status !== 200) throw new Error(`${route} answered ${res.status}: ${bytes.toString('utf8').slice(0, 300)}`);
+      if (res.status !== 200)
+        throw new Error(`${route} answered ${res.status}: ${bytes.toString('utf8').slice(0, 300)}`);
       return bytes;
     };
     const load: LoadOptions = {
@@ -256,8 +259,12 @@ async function main() {
   const json = `${JSON.stringify(report, null, 1)}\n`;
   fs.writeFileSync(file, json);
   if (options.out) fs.writeFileSync(path.resolve(options.out), json);
-  console.log(`\nFigures written to ${path.relative(process.cwd(), file)}${options.out ? ` and ${options.out}` : ''} (${report.seconds.toFixed(0)} s in all)`);
-  const failed = results.flatMap((r) => r.rows.filter((row) => row.failures > 0).map((row) => `${r.size}/${r.engine}: ${row.name}`));
+  console.log(
+    `\nFigures written to ${path.relative(process.cwd(), file)}${options.out ? ` and ${options.out}` : ''} (${report.seconds.toFixed(0)} s in all)`,
+  );
+  const failed = results.flatMap((r) =>
+    r.rows.filter((row) => row.failures > 0).map((row) => `${r.size}/${r.engine}: ${row.name}`),
+  );
   if (failed.length > 0) {
     console.error(`Requests failed in: ${failed.join('; ')}`);
     process.exit(1);

@@ -29,7 +29,8 @@ export interface EngineResult {
   rows: ResultRow[];
 }
 
-const fixed = (n: number | undefined, digits: number) => (n === undefined || !Number.isFinite(n) ? '' : n.toFixed(digits));
+const fixed = (n: number | undefined, digits: number) =>
+  n === undefined || !Number.isFinite(n) ? '' : n.toFixed(digits);
 
 function bytes(n: number): string {
   if (n >= 1024 * 1024) return `${(n / 1024 / 1024).toFixed(1)} MiB`;
@@ -39,7 +40,18 @@ function bytes(n: number): string {
 
 /** One table per size and engine: the operations, then the floors they are compared with. */
 export function formatTable(result: EngineResult): string {
-  const header = ['operation', 'alone ms', 'req/s', 'p50 ms', 'p99 ms', 'reply', 'own floor req/s', '× own floor', '× constant', 'failed'];
+  const header = [
+    'operation',
+    'alone ms',
+    'req/s',
+    'p50 ms',
+    'p99 ms',
+    'reply',
+    'own floor req/s',
+    '× own floor',
+    '× constant',
+    'failed',
+  ];
   const lines: string[][] = [header];
   for (const r of result.rows) {
     lines.push([
@@ -56,7 +68,18 @@ export function formatTable(result: EngineResult): string {
     ]);
   }
   const c = result.constantFloor;
-  lines.push(['floor: constant JSON', '', fixed(c.reqPerSec, 0), fixed(c.p50, 1), fixed(c.p99, 1), bytes(c.replyBytes), '', '', '1.000', '0']);
+  lines.push([
+    'floor: constant JSON',
+    '',
+    fixed(c.reqPerSec, 0),
+    fixed(c.p50, 1),
+    fixed(c.p99, 1),
+    bytes(c.replyBytes),
+    '',
+    '',
+    '1.000',
+    '0',
+  ]);
   const widths = header.map((_, i) => Math.max(...lines.map((l) => (l[i] ?? '').length)));
   const render = (l: string[]) =>
     l.map((cell, i) => (i === 0 ? cell.padEnd(widths[i] ?? 0) : cell.padStart(widths[i] ?? 0))).join('  ');

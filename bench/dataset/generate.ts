@@ -278,4 +278,3 @@ export async function generateDataset(spec: SizeSpec, sink: BulkSink, quiet = fa
     seconds,
   };
 }
-

@@ -29,7 +29,10 @@ export async function postgresSink(connectionString: string): Promise<BulkSink> 
       const types = typesOf(table);
       const arrays = columns.map((_, c) => rows.map((row) => row[c] ?? null));
       const casts = types.map((t, i) => `$${i + 1}::${t === 'int' ? 'int4' : 'text'}[]`);
-      await client.query(`insert into ${table} (${columns.join(', ')}) select * from unnest(${casts.join(', ')})`, arrays);
+      await client.query(
+        `insert into ${table} (${columns.join(', ')}) select * from unnest(${casts.join(', ')})`,
+        arrays,
+      );
     },
     async finish() {
       for (const table of filled) {

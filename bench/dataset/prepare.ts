@@ -26,7 +26,9 @@ export const CACHE_DIR = path.resolve(HERE, '..', '.cache');
 /** Changes whenever the size or the generator does, so a stale cache is never used. */
 function cacheKey(spec: SizeSpec): string {
   const { bank, accounts, historyDays, student, others, sessionTopics } = spec;
-  const hash = createHash('sha256').update(JSON.stringify({ bank, accounts, historyDays, student, others, sessionTopics }));
+  const hash = createHash('sha256').update(
+    JSON.stringify({ bank, accounts, historyDays, student, others, sessionTopics }),
+  );
   for (const file of ['generate.ts', 'tables.ts', 'sqlite-sink.ts', 'postgres-sink.ts']) {
     hash.update(fs.readFileSync(path.join(HERE, file)));
   }
@@ -113,7 +115,10 @@ async function preparePostgres(
   const server = new URL(adminUrl);
   const manifestFile = path.join(CACHE_DIR, `${key}.postgres-${server.hostname}-${server.port || 5432}.json`);
   let manifest = fresh ? null : readManifest(manifestFile);
-  const exists = await admin(adminUrl, async (c) => (await c.query('select 1 from pg_database where datname = $1', [template])).rowCount === 1);
+  const exists = await admin(
+    adminUrl,
+    async (c) => (await c.query('select 1 from pg_database where datname = $1', [template])).rowCount === 1,
+  );
   const generated = manifest === null || !exists;
   if (generated) {
     await admin(adminUrl, async (c) => {

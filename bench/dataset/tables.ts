@@ -50,7 +50,7 @@ export function columnsOf(table: TableName): string[] {
 }
 
 export function typesOf(table: TableName): ColumnType[] {
-  return Object.values(TABLES[table]) as ColumnType[];
+  return Object.values(TABLES[table]);
 }
 
 /** Where generated rows go: one engine's database, in one transaction. */
