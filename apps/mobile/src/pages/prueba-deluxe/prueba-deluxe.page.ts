@@ -27,8 +27,8 @@ import { NavigationService } from '../../providers/navigation/navigation.service
 import { shuffle } from '../../providers/shuffle/shuffle';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
 import { ConfirmacionSalida } from './confirmacion-salida';
-import { DiapositivaDirective } from './diapositivas/diapositiva.directive';
-import { DiapositivasComponent } from './diapositivas/diapositivas.component';
+import { DiapositivaDirective } from '../../components/diapositivas/diapositiva.directive';
+import { DiapositivasComponent } from '../../components/diapositivas/diapositivas.component';
 
 /** Where the grading of a finished exam stands. */
 export type EstadoNota = 'sin-enviar' | 'pendiente' | 'recibida' | 'fallida';

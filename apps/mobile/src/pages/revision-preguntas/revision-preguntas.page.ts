@@ -14,8 +14,8 @@ import type { Pregunta } from '@tarjetero/contract';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
 import { NavigationService } from '../../providers/navigation/navigation.service';
-import { DiapositivaDirective } from '../prueba-deluxe/diapositivas/diapositiva.directive';
-import { DiapositivasComponent } from '../prueba-deluxe/diapositivas/diapositivas.component';
+import { DiapositivaDirective } from '../../components/diapositivas/diapositiva.directive';
+import { DiapositivasComponent } from '../../components/diapositivas/diapositivas.component';
 
 /** A group code matches when it has the same value, whether it came as a number or as a text. */
 function esCodigo(color: unknown, codigo: number): boolean {
