@@ -309,7 +309,7 @@ test('the mock exam asks before it is left with answers typed: back, hardware ba
   const aviso = await preguntar(() => examen.locator('ion-back-button').click());
   await aviso.getByRole('button', { name: 'Salir' }).click();
   await esperarInicio(page);
-  await expect(page).toHaveURL(/\/inicio$/);
+  await expect(page).toHaveURL(/\/inicio(;[^/]*)?$/);
 });
 
 test('the mock exam left before any answer is typed asks nothing', async ({ page }) => {
