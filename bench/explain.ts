@@ -14,6 +14,7 @@ import pg from 'pg';
 import { hashAccountId } from '../apps/server/src/auth/account-id.js';
 import type { Database } from '../apps/server/src/db/schema.js';
 import * as accounts from '../apps/server/src/repositories/accounts.js';
+import * as snapshot from '../apps/server/src/repositories/bank-snapshot.js';
 import * as bank from '../apps/server/src/repositories/bank.js';
 import * as reviewLog from '../apps/server/src/repositories/review-log.js';
 import * as schedule from '../apps/server/src/repositories/schedule.js';
@@ -62,15 +63,12 @@ const examIds = Array.from({ length: 185 }, (_, i) => 1 + ((i * 271) % m.questio
 const cases: [string, () => Promise<unknown>][] = [
   ['resolveAccount: findAccountByIdHash', () => accounts.findAccountByIdHash(db, hashAccountId(m.student.idUsuario))],
   ['login: findAccountByUsername', () => accounts.findAccountByUsername(db, m.student.username)],
-  ['recibirAsignaturas: listSubjects', () => bank.listSubjects(db)],
-  ['recibirTemasAsignatura(s): existingSubjectIds', () => bank.existingSubjectIds(db, m.subjectIds)],
-  ['recibirTemasAsignatura: topicsWithProgress (1 subject)', () => bank.topicsWithProgress(db, m.subjectIds.slice(0, 1), student)],
-  ['recibirTemasAsignaturas: topicsWithProgress (all)', () => bank.topicsWithProgress(db, m.subjectIds, student)],
+  ['every read: bankVersion', () => snapshot.bankVersion(db)],
+  ['bank cache reload: readBankSnapshot', () => snapshot.readBankSnapshot(db)],
+  ['recibirTemasAsignatura(s) / recibirEvolucion: accountRatings', () => schedule.accountRatings(db, student)],
   ['recibirPreguntasTemas: questionsOfTopics', () => bank.questionsOfTopics(db, m.sessionTopicIds)],
   ['recibirTarjetasRepaso: dueEntries', () => schedule.dueEntries(db, student, today)],
-  ['recibirTodasPreguntas: allQuestionsWithSubject', () => bank.allQuestionsWithSubject(db)],
-  ['recibirEvolucion: topicsWithCounts', () => bank.topicsWithCounts(db)],
-  ['recibirEvolucion: latestRatings', () => schedule.latestRatings(db, student)],
+  ['recibirTodasPreguntas: questionsById (185)', () => bank.questionsById(db, examIds)],
   ['recibirEvolucion: countReviews', () => reviewLog.countReviews(db, student, 'progress')],
   ['obtenerNota: questionAnswers (185)', () => bank.questionAnswers(db, examIds)],
   ['addDificultad / addEvolucion: questionExists', () => bank.questionExists(db, 777)],
@@ -89,7 +87,11 @@ for (const [label, work] of cases) {
     if (sqlite) {
       const statement = sqlite.prepare(q.sql);
       const rows = statement.reader ? statement.all(...params) : [];
-      const plan = sqlite.prepare(`explain query plan ${q.sql}`).all(...params) as { id: number; parent: number; detail: string }[];
+      const plan = sqlite.prepare(`explain query plan ${q.sql}`).all(...params) as {
+        id: number;
+        parent: number;
+        detail: string;
+      }[];
       const depth = new Map<number, number>([[0, 0]]);
       console.log('```');
       for (const p of plan) {
@@ -100,7 +102,9 @@ for (const [label, work] of cases) {
       console.log('```');
       const t0 = performance.now();
       for (let i = 0; i < runs; i++) statement.all(...params);
-      console.log(`rows ${rows.length}, mean ${ms((performance.now() - t0) / runs)} over ${runs} runs (driver alone)\n`);
+      console.log(
+        `rows ${rows.length}, mean ${ms((performance.now() - t0) / runs)} over ${runs} runs (driver alone)\n`,
+      );
     } else if (pool) {
       const client = await pool.connect();
       try {

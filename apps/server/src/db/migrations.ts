@@ -1,6 +1,7 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import * as initial from '../migrations/2026-12-23-initial.js';
 import * as bankManagement from '../migrations/2026-12-24-bank-management.js';
+import * as readPath from '../migrations/2026-12-25-read-path.js';
 
 /**
  * Every migration, by name; names sort in the order they run. Listed here
@@ -10,6 +11,7 @@ import * as bankManagement from '../migrations/2026-12-24-bank-management.js';
 const MIGRATIONS: Record<string, Migration> = {
   '2026-12-23-initial': initial,
   '2026-12-24-bank-management': bankManagement,
+  '2026-12-25-read-path': readPath,
 };
 
 const provider: MigrationProvider = {

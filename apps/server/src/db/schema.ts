@@ -8,6 +8,7 @@ export interface Database {
   questions: QuestionsTable;
   schedule_entries: ScheduleEntriesTable;
   review_log: ReviewLogTable;
+  bank_version: BankVersionTable;
 }
 
 export interface AccountsTable {
@@ -76,4 +77,10 @@ export interface ReviewLogTable {
   /** Study date of the event, YYYY-MM-DD. */
   study_date: string;
   created_at: string;
+}
+
+/** One row (id 1): bumped by trigger on every change to subjects, topics or questions. */
+export interface BankVersionTable {
+  id: number;
+  version: number;
 }

@@ -1,40 +1,40 @@
 import type { DatosPorPeticion } from '@tarjetero/contract';
-import { listSubjects, topicsWithCounts } from '../repositories/bank.js';
 import { countReviews } from '../repositories/review-log.js';
-import { latestRatings } from '../repositories/schedule.js';
+import { accountRatings } from '../repositories/schedule.js';
 import { hardestLevel, meanLevel } from '../progress/levels.js';
 import { accountOf, type OperationContext } from './context.js';
 
-/** The ratings of the rows, grouped by a key of each row. */
-function ratingsBy<R extends { difficulty: number }, K>(rows: readonly R[], key: (row: R) => K): Map<K, number[]> {
-  const groups = new Map<K, number[]>();
-  for (const row of rows) {
-    const k = key(row);
-    const list = groups.get(k);
-    if (list) list.push(row.difficulty);
-    else groups.set(k, [row.difficulty]);
-  }
-  return groups;
+function pushTo(map: Map<number, number[]>, key: number, value: number): void {
+  const list = map.get(key);
+  if (list) list.push(value);
+  else map.set(key, [value]);
 }
 
 /**
  * The account's progress: every subject with `media` (null when none of its
  * cards is rated), every topic with its number of cards and `Maximo`, and
- * `totalIntentos`, the number of progress records.
+ * `totalIntentos`, the number of progress records. Retired cards keep their
+ * entries but no longer weigh on the levels.
  */
 export async function recibirEvolucion(ctx: OperationContext): Promise<DatosPorPeticion['recibirEvolucion']> {
   const accountId = accountOf(ctx);
-  const [subjects, topics, ratings, totalIntentos] = await Promise.all([
-    listSubjects(ctx.db),
-    topicsWithCounts(ctx.db),
-    latestRatings(ctx.db, accountId),
+  const [bank, ratings, totalIntentos] = await Promise.all([
+    ctx.bank.current(),
+    accountRatings(ctx.db, accountId),
     countReviews(ctx.db, accountId, 'progress'),
   ]);
-  const bySubject = ratingsBy(ratings, (r) => r.subject_id);
-  const byTopic = ratingsBy(ratings, (r) => r.topic_id);
+  const bySubject = new Map<number, number[]>();
+  const byTopic = new Map<number, number[]>();
+  for (const r of ratings) {
+    const topicId = bank.questionTopic.get(r.question_id);
+    if (topicId === undefined) continue;
+    pushTo(byTopic, topicId, r.difficulty);
+    const subjectId = bank.topicById.get(topicId)?.subjectId;
+    if (subjectId !== undefined) pushTo(bySubject, subjectId, r.difficulty);
+  }
   return {
-    asignatura: subjects.map((s) => ({ id: s.id, nombre: s.name, media: meanLevel(bySubject.get(s.id) ?? []) })),
-    temas: topics.map((t) => ({
+    asignatura: bank.subjects.map((s) => ({ id: s.id, nombre: s.name, media: meanLevel(bySubject.get(s.id) ?? []) })),
+    temas: bank.topics.map((t) => ({
       id: t.id,
       idAsignatura: t.subjectId,
       nombre: t.name,

@@ -1,32 +1,38 @@
 import type { Tema } from '@tarjetero/contract';
 import { badRequest } from '../http/api-error.js';
-import { existingSubjectIds, topicsWithProgress } from '../repositories/bank.js';
+import { accountRatings } from '../repositories/schedule.js';
 import type { OperationContext } from './context.js';
 
 /**
  * The topics of each requested subject, in request order, with the number
- * of questions and `hechas`: true once the account has rated every question
- * of the topic (a topic without questions is never done).
+ * of questions and `hechas`: true once the account has rated every active
+ * question of the topic (a topic without questions is never done).
  */
 export async function topicsOfSubjects(
   ctx: OperationContext,
   accountId: number,
   subjectIds: readonly number[],
 ): Promise<Tema[][]> {
-  const existing = await existingSubjectIds(ctx.db, subjectIds);
-  const unknown = subjectIds.find((id) => !existing.has(id));
+  const bank = await ctx.bank.current();
+  const unknown = subjectIds.find((id) => !bank.subjectIds.has(id));
   if (unknown !== undefined) throw badRequest('unknown_subject', `No existe la asignatura ${unknown}.`);
+  if (subjectIds.length === 0) return [];
 
-  const topics = await topicsWithProgress(ctx.db, subjectIds, accountId);
+  const wanted = new Set(subjectIds);
+  const rated = new Map<number, number>();
+  for (const r of await accountRatings(ctx.db, accountId)) {
+    const topicId = bank.questionTopic.get(r.question_id);
+    if (topicId === undefined) continue;
+    const subjectId = bank.topicById.get(topicId)?.subjectId;
+    if (subjectId !== undefined && wanted.has(subjectId)) rated.set(topicId, (rated.get(topicId) ?? 0) + 1);
+  }
   return subjectIds.map((subjectId) =>
-    topics
-      .filter((t) => t.subjectId === subjectId)
-      .map((t) => ({
-        id: t.id,
-        nombre: t.name,
-        idAsignatura: t.subjectId,
-        preguntas: t.questions,
-        hechas: t.questions > 0 && t.rated >= t.questions,
-      })),
+    (bank.topicsBySubject.get(subjectId) ?? []).map((t) => ({
+      id: t.id,
+      nombre: t.name,
+      idAsignatura: t.subjectId,
+      preguntas: t.questions,
+      hechas: t.questions > 0 && (rated.get(t.id) ?? 0) >= t.questions,
+    })),
   );
 }

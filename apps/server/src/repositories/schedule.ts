@@ -95,17 +95,13 @@ export function dueEntries(db: Kysely<Database>, accountId: number, today: strin
 }
 
 /**
- * The latest rating of every active card the account has rated, with the
- * card's topic and subject (retired cards keep their entries but no longer
- * weigh on the levels).
+ * The latest rating of every card the account has rated, retired ones
+ * included (the caller keeps the active ones): read from one index.
  */
-export function latestRatings(db: Kysely<Database>, accountId: number) {
+export function accountRatings(db: Kysely<Database>, accountId: number) {
   return db
-    .selectFrom('schedule_entries as se')
-    .innerJoin('questions as q', 'q.id', 'se.question_id')
-    .innerJoin('topics as t', 't.id', 'q.topic_id')
-    .select(['se.difficulty', 'q.topic_id', 't.subject_id'])
-    .where('se.account_id', '=', accountId)
-    .where('q.retired_at', 'is', null)
+    .selectFrom('schedule_entries')
+    .select(['question_id', 'difficulty'])
+    .where('account_id', '=', accountId)
     .execute();
 }
