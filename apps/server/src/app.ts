@@ -1,6 +1,5 @@
 import { API_PATH, LOGIN_PATH } from '@tarjetero/contract';
 import fastifyFormbody from '@fastify/formbody';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -15,6 +14,7 @@ import { apiRateLimits } from './http/api-rate-limits.js';
 import { installCors } from './http/cors.js';
 import { badUrl, installErrorHandler } from './http/error-handler.js';
 import { installNoStore } from './http/no-store.js';
+import { installSecurityHeaders } from './http/security-headers.js';
 import { apiRoute } from './routes/api-route.js';
 import { appFiles, readIndexHtml } from './routes/app-files.js';
 import { loginRoute } from './routes/login-route.js';
@@ -98,7 +98,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   // The two endpoints take form bodies only; JSON bodies get a 415.
   app.removeContentTypeParser(['application/json', 'text/plain']);
   await app.register(fastifyFormbody);
-  await app.register(fastifyHelmet, {
+  installSecurityHeaders(app, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: contentSecurityPolicy(readIndexHtml(settings.appDir), settings.allowedOrigins),
