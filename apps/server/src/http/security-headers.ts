@@ -17,11 +17,8 @@ export function securityHeaders(options: Readonly<HelmetOptions>): [string, stri
       headers.delete(name.toLowerCase());
     },
   };
-  let failure: unknown = null;
-  helmet(options)({} as never, recorder as never, (error?: unknown) => {
-    failure = error ?? null;
-  });
-  if (failure) throw failure instanceof Error ? failure : new Error(String(failure));
+  // helmet checks its options when built (throwing on a bad one); its middleware only sets headers.
+  helmet(options)({} as never, recorder as never, () => undefined);
   return [...headers];
 }
 
