@@ -9,6 +9,7 @@ import { createClock, type Clock } from './clock.js';
 import { migrateToLatest } from './db/migrations.js';
 import { openDatabase } from './db/open-database.js';
 import type { Database } from './db/schema.js';
+import { installCompression } from './http/compression.js';
 import { contentSecurityPolicy } from './http/content-security-policy.js';
 import { apiRateLimits } from './http/api-rate-limits.js';
 import { installCors } from './http/cors.js';
@@ -111,6 +112,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   installCors(app, endpoints, settings.allowedOrigins);
   installNoStore(app, endpoints);
   await app.register(fastifyRateLimit, { global: false });
+  await installCompression(app);
 
   await app.register(loginRoute, {
     db,
