@@ -1,6 +1,6 @@
 import type { Tema } from '@tarjetero/contract';
 import { badRequest } from '../http/api-error.js';
-import { accountRatings } from '../repositories/schedule.js';
+import { ratedPerTopic } from '../repositories/schedule.js';
 import type { OperationContext } from './context.js';
 
 /**
@@ -18,14 +18,12 @@ export async function topicsOfSubjects(
   if (unknown !== undefined) throw badRequest('unknown_subject', `No existe la asignatura ${unknown}.`);
   if (subjectIds.length === 0) return [];
 
-  const wanted = new Set(subjectIds);
-  const rated = new Map<number, number>();
-  for (const r of await accountRatings(ctx.db, accountId)) {
-    const topicId = bank.questionTopic.get(r.question_id);
-    if (topicId === undefined) continue;
-    const subjectId = bank.topicById.get(topicId)?.subjectId;
-    if (subjectId !== undefined && wanted.has(subjectId)) rated.set(topicId, (rated.get(topicId) ?? 0) + 1);
-  }
+  const topics = [...new Set(subjectIds)].flatMap((id) => bank.topicsBySubject.get(id) ?? []);
+  const rated = await ratedPerTopic(
+    ctx.db,
+    accountId,
+    topics.map((t) => t.id),
+  );
   return subjectIds.map((subjectId) =>
     (bank.topicsBySubject.get(subjectId) ?? []).map((t) => ({
       id: t.id,

@@ -105,3 +105,23 @@ export function accountRatings(db: Kysely<Database>, accountId: number) {
     .where('account_id', '=', accountId)
     .execute();
 }
+
+/** How many active questions of each of the given topics the account has rated (topics with none left out). */
+export async function ratedPerTopic(
+  db: Kysely<Database>,
+  accountId: number,
+  topicIds: readonly number[],
+): Promise<Map<number, number>> {
+  if (topicIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('questions as q')
+    .innerJoin('schedule_entries as se', (join) =>
+      join.onRef('se.question_id', '=', 'q.id').on('se.account_id', '=', accountId),
+    )
+    .select((eb) => ['q.topic_id', eb.fn.countAll().as('rated')])
+    .where('q.topic_id', 'in', topicIds)
+    .where('q.retired_at', 'is', null)
+    .groupBy('q.topic_id')
+    .execute();
+  return new Map(rows.map((r) => [r.topic_id, Number(r.rated)]));
+}
