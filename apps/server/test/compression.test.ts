@@ -34,11 +34,9 @@ describe('compressed replies', () => {
     expect(packed.headers['content-encoding']).toBe(encoding);
     expect(packed.headers['vary']).toMatch(/accept-encoding/i);
     expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
-    // The exam is drawn at random: compare its shape, and the subject list exactly.
+    // The exam is drawn at random: compare its shape.
     const decoded = JSON.parse(decode(packed.rawPayload).toString('utf8')) as { data: unknown[][] };
-    expect(decoded.data.map((g) => g.length)).toEqual(
-      (plain.json() as { data: unknown[][] }).data.map((g) => g.length),
-    );
+    expect(decoded.data.map((g) => g.length)).toEqual(plain.json<{ data: unknown[][] }>().data.map((g) => g.length));
   });
 
   it('leaves small replies and clients that accept no encoding alone', async () => {
