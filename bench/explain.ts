@@ -70,7 +70,7 @@ const cases: [string, () => Promise<unknown>][] = [
   ['recibirPreguntasTemas: questionsOfTopics', () => bank.questionsOfTopics(db, m.sessionTopicIds)],
   ['recibirTarjetasRepaso: dueEntries', () => schedule.dueEntries(db, student, today)],
   ['recibirTodasPreguntas: questionsById (185)', () => bank.questionsById(db, examIds)],
-  ['recibirEvolucion: countReviews', () => reviewLog.countReviews(db, student, 'progress')],
+  ['recibirEvolucion: countProgressRecords', () => reviewLog.countProgressRecords(db, student)],
   ['obtenerNota: questionAnswers (185)', () => bank.questionAnswers(db, examIds)],
   ['addDificultad / addEvolucion: questionExists', () => bank.questionExists(db, 777)],
 ];

@@ -67,6 +67,26 @@ describe('recibirEvolucion', () => {
     const fresh = (await t.api({ peticion: 'recibirEvolucion', idUsuario: other })).body.data;
     expect(fresh.totalIntentos).toBe(0);
     expect(fresh.asignatura.map((s: { media: unknown }) => s.media)).toEqual([null, null]);
+
+    // Progress records written by anything else (another server, a restore) count too; ratings do not.
+    const row = {
+      account_id: 1,
+      question_id: 6,
+      difficulty: null,
+      days: null,
+      study_date: '2026-03-02',
+      created_at: '',
+    };
+    await t.app.db
+      .insertInto('review_log')
+      .values([
+        { ...row, kind: 'progress' },
+        { ...row, kind: 'progress' },
+        { ...row, kind: 'rating', difficulty: 2, days: 1 },
+      ])
+      .execute();
+    const after = (await t.api({ peticion: 'recibirEvolucion', idUsuario: user })).body.data;
+    expect(after.totalIntentos).toBe(6);
     await t.close();
   });
 });

@@ -2,6 +2,7 @@ import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'k
 import * as initial from '../migrations/2026-12-23-initial.js';
 import * as bankManagement from '../migrations/2026-12-24-bank-management.js';
 import * as readPath from '../migrations/2026-12-25-read-path.js';
+import * as progressCount from '../migrations/2026-12-26-progress-count.js';
 
 /**
  * Every migration, by name; names sort in the order they run. Listed here
@@ -12,6 +13,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '2026-12-23-initial': initial,
   '2026-12-24-bank-management': bankManagement,
   '2026-12-25-read-path': readPath,
+  '2026-12-26-progress-count': progressCount,
 };
 
 const provider: MigrationProvider = {

@@ -22,6 +22,8 @@ export interface AccountsTable {
   /** SHA-256 (base64url) of the account's public id; null until the next login after a rotation. */
   id_hash: string | null;
   created_at: string;
+  /** Number of the account's progress records in the review log (kept by trigger). */
+  progress_count: Generated<number>;
 }
 
 export interface SubjectsTable {

@@ -1,5 +1,5 @@
 import type { DatosPorPeticion } from '@tarjetero/contract';
-import { countReviews } from '../repositories/review-log.js';
+import { countProgressRecords } from '../repositories/review-log.js';
 import { accountRatings } from '../repositories/schedule.js';
 import { hardestLevel, meanLevel } from '../progress/levels.js';
 import { accountOf, type OperationContext } from './context.js';
@@ -21,7 +21,7 @@ export async function recibirEvolucion(ctx: OperationContext): Promise<DatosPorP
   const [bank, ratings, totalIntentos] = await Promise.all([
     ctx.bank.current(),
     accountRatings(ctx.db, accountId),
-    countReviews(ctx.db, accountId, 'progress'),
+    countProgressRecords(ctx.db, accountId),
   ]);
   const bySubject = new Map<number, number[]>();
   const byTopic = new Map<number, number[]>();
