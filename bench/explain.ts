@@ -65,8 +65,10 @@ const cases: [string, () => Promise<unknown>][] = [
   ['login: findAccountByUsername', () => accounts.findAccountByUsername(db, m.student.username)],
   ['every read: bankVersion', () => snapshot.bankVersion(db)],
   ['bank cache reload: readBankSnapshot', () => snapshot.readBankSnapshot(db)],
-  ['recibirTemasAsignaturas: ratedPerTopic (all topics)', () => schedule.ratedPerTopic(db, student, m.sessionTopicIds)],
-  ['recibirEvolucion: accountRatings', () => schedule.accountRatings(db, student)],
+  [
+    'recibirEvolucion / recibirTemasAsignatura(s): ratingCountsByTopic',
+    () => schedule.ratingCountsByTopic(db, student),
+  ],
   ['recibirPreguntasTemas: questionsOfTopics', () => bank.questionsOfTopics(db, m.sessionTopicIds)],
   ['recibirTarjetasRepaso: dueEntries', () => schedule.dueEntries(db, student, today)],
   ['recibirTodasPreguntas: questionsById (185)', () => bank.questionsById(db, examIds)],

@@ -87,6 +87,19 @@ describe('recibirEvolucion', () => {
       .execute();
     const after = (await t.api({ peticion: 'recibirEvolucion', idUsuario: user })).body.data;
     expect(after.totalIntentos).toBe(6);
+
+    // A retired card stops weighing; a card moved to another topic weighs there.
+    await t.app.db.updateTable('questions').set({ retired_at: '2026-03-02T10:00:00Z' }).where('id', '=', 4).execute();
+    await t.app.db.updateTable('questions').set({ topic_id: 3 }).where('id', '=', 2).execute();
+    const changed = (await t.api({ peticion: 'recibirEvolucion', idUsuario: user })).body.data;
+    expect(changed.asignatura.map((s: { media: unknown }) => s.media)).toEqual([25, 50]);
+    expect(changed.temas).toEqual([
+      { id: 1, idAsignatura: 1, nombre: 'P1', preguntas: 2, Maximo: 25 },
+      { id: 2, idAsignatura: 1, nombre: 'P2', preguntas: 1, Maximo: 0 },
+      { id: 3, idAsignatura: 2, nombre: 'S1', preguntas: 3, Maximo: 50 },
+    ]);
+    const topics = (await t.api({ peticion: 'recibirTemasAsignaturas', idAsignaturas: '1,2', idUsuario: user })).body;
+    expect(topics.data.flat().map((x: { hechas: boolean }) => x.hechas)).toEqual([false, false, false]);
     await t.close();
   });
 });

@@ -3,6 +3,7 @@ import * as initial from '../migrations/2026-12-23-initial.js';
 import * as bankManagement from '../migrations/2026-12-24-bank-management.js';
 import * as readPath from '../migrations/2026-12-25-read-path.js';
 import * as progressCount from '../migrations/2026-12-26-progress-count.js';
+import * as entryTopic from '../migrations/2026-12-27-entry-topic.js';
 
 /**
  * Every migration, by name; names sort in the order they run. Listed here
@@ -14,6 +15,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '2026-12-24-bank-management': bankManagement,
   '2026-12-25-read-path': readPath,
   '2026-12-26-progress-count': progressCount,
+  '2026-12-27-entry-topic': entryTopic,
 };
 
 const provider: MigrationProvider = {

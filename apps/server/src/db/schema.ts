@@ -65,6 +65,8 @@ export interface ScheduleEntriesTable {
   /** Study date on which the card is due, YYYY-MM-DD. */
   due_date: string;
   updated_at: string;
+  /** The question's topic, kept by triggers. */
+  topic_id: Generated<number | null>;
 }
 
 export type ReviewKind = 'rating' | 'progress';

@@ -1,14 +1,8 @@
 import type { DatosPorPeticion } from '@tarjetero/contract';
 import { countProgressRecords } from '../repositories/review-log.js';
-import { accountRatings } from '../repositories/schedule.js';
 import { hardestLevel, meanLevel } from '../progress/levels.js';
 import { accountOf, type OperationContext } from './context.js';
-
-function pushTo(map: Map<number, number[]>, key: number, value: number): void {
-  const list = map.get(key);
-  if (list) list.push(value);
-  else map.set(key, [value]);
-}
+import { ratingList, ratingsByTopic } from './ratings-by-topic.js';
 
 /**
  * The account's progress: every subject with `media` (null when none of its
@@ -18,19 +12,21 @@ function pushTo(map: Map<number, number[]>, key: number, value: number): void {
  */
 export async function recibirEvolucion(ctx: OperationContext): Promise<DatosPorPeticion['recibirEvolucion']> {
   const accountId = accountOf(ctx);
-  const [bank, ratings, totalIntentos] = await Promise.all([
-    ctx.bank.current(),
-    accountRatings(ctx.db, accountId),
+  const bank = await ctx.bank.current();
+  const [counts, totalIntentos] = await Promise.all([
+    ratingsByTopic(ctx.db, bank, accountId),
     countProgressRecords(ctx.db, accountId),
   ]);
   const bySubject = new Map<number, number[]>();
   const byTopic = new Map<number, number[]>();
-  for (const r of ratings) {
-    const topicId = bank.questionTopic.get(r.question_id);
-    if (topicId === undefined) continue;
-    pushTo(byTopic, topicId, r.difficulty);
+  for (const [topicId, byRating] of counts) {
     const subjectId = bank.topicById.get(topicId)?.subjectId;
-    if (subjectId !== undefined) pushTo(bySubject, subjectId, r.difficulty);
+    if (subjectId === undefined) continue;
+    const ratings = ratingList(byRating);
+    byTopic.set(topicId, ratings);
+    const list = bySubject.get(subjectId);
+    if (list) list.push(...ratings);
+    else bySubject.set(subjectId, [...ratings]);
   }
   return {
     asignatura: bank.subjects.map((s) => ({ id: s.id, nombre: s.name, media: meanLevel(bySubject.get(s.id) ?? []) })),

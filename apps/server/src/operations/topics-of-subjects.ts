@@ -1,7 +1,7 @@
 import type { Tema } from '@tarjetero/contract';
 import { badRequest } from '../http/api-error.js';
-import { ratedPerTopic } from '../repositories/schedule.js';
 import type { OperationContext } from './context.js';
+import { ratedCount, ratingsByTopic } from './ratings-by-topic.js';
 
 /**
  * The topics of each requested subject, in request order, with the number
@@ -19,8 +19,9 @@ export async function topicsOfSubjects(
   if (subjectIds.length === 0) return [];
 
   const topics = [...new Set(subjectIds)].flatMap((id) => bank.topicsBySubject.get(id) ?? []);
-  const rated = await ratedPerTopic(
+  const counts = await ratingsByTopic(
     ctx.db,
+    bank,
     accountId,
     topics.map((t) => t.id),
   );
@@ -30,7 +31,7 @@ export async function topicsOfSubjects(
       nombre: t.name,
       idAsignatura: t.subjectId,
       preguntas: t.questions,
-      hechas: t.questions > 0 && (rated.get(t.id) ?? 0) >= t.questions,
+      hechas: t.questions > 0 && ratedCount(counts.get(t.id)) >= t.questions,
     })),
   );
 }

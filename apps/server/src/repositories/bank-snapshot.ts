@@ -32,6 +32,8 @@ export interface BankSnapshot {
   questionTopic: Map<number, number>;
   /** Active question id → its place in listing order (subject, topic, question). */
   questionRank: Map<number, number>;
+  /** Ids of the retired questions. */
+  retiredIds: number[];
 }
 
 /** The bank's current version (bumped by trigger on every change to it). */
@@ -76,9 +78,11 @@ export async function readBankSnapshot(db: Kysely<Database>): Promise<BankSnapsh
   // that never had a question is.
   const activeByTopic = new Map<number, number[]>();
   const hasQuestions = new Set<number>();
+  const retiredIds: number[] = [];
   for (const q of questionRows) {
     hasQuestions.add(q.topic_id);
     if (q.retired_at === null) pushTo(activeByTopic, q.topic_id, q.id);
+    else retiredIds.push(q.id);
   }
   const topicsOfSubject = new Map<number, SnapshotTopic[]>();
   const topicById = new Map<number, { name: string; subjectId: number }>();
@@ -121,5 +125,6 @@ export async function readBankSnapshot(db: Kysely<Database>): Promise<BankSnapsh
     questionsBySubject,
     questionTopic,
     questionRank,
+    retiredIds,
   };
 }

@@ -106,22 +106,32 @@ export function accountRatings(db: Kysely<Database>, accountId: number) {
     .execute();
 }
 
-/** How many active questions of each of the given topics the account has rated (topics with none left out). */
-export async function ratedPerTopic(
-  db: Kysely<Database>,
-  accountId: number,
-  topicIds: readonly number[],
-): Promise<Map<number, number>> {
-  if (topicIds.length === 0) return new Map();
-  const rows = await db
-    .selectFrom('questions as q')
-    .innerJoin('schedule_entries as se', (join) =>
-      join.onRef('se.question_id', '=', 'q.id').on('se.account_id', '=', accountId),
-    )
-    .select((eb) => ['q.topic_id', eb.fn.countAll().as('rated')])
-    .where('q.topic_id', 'in', topicIds)
-    .where('q.retired_at', 'is', null)
-    .groupBy('q.topic_id')
-    .execute();
-  return new Map(rows.map((r) => [r.topic_id, Number(r.rated)]));
+/**
+ * The account's entries counted per topic and rating, retired questions
+ * included: one range of an index, whatever the bank's size.
+ */
+export function ratingCountsByTopic(db: Kysely<Database>, accountId: number, topicIds?: readonly number[]) {
+  let query = db
+    .selectFrom('schedule_entries')
+    .select((eb) => ['topic_id', 'difficulty', eb.fn.countAll().as('n')])
+    .where('account_id', '=', accountId);
+  if (topicIds) query = query.where('topic_id', 'in', topicIds);
+  return query.groupBy(['topic_id', 'difficulty']).execute();
+}
+
+/** The account's entries on the given questions, with their topic and rating. */
+export async function entriesOfQuestions(db: Kysely<Database>, accountId: number, questionIds: readonly number[]) {
+  const rows: { topic_id: number | null; difficulty: number }[] = [];
+  // Chunked so that a long list stays under the databases' parameter limits.
+  for (let i = 0; i < questionIds.length; i += 500) {
+    rows.push(
+      ...(await db
+        .selectFrom('schedule_entries')
+        .select(['topic_id', 'difficulty'])
+        .where('account_id', '=', accountId)
+        .where('question_id', 'in', questionIds.slice(i, i + 500))
+        .execute()),
+    );
+  }
+  return rows;
 }
