@@ -6,7 +6,9 @@ import { isPostgres } from '../db/dialect-kind.js';
 // Each schedule entry carries its question's topic, kept by triggers (set
 // when the entry is made, followed when a question moves to another topic),
 // so that an account's ratings per topic are one index range, without a
-// lookup of each question.
+// lookup of each question. The account's per-question ratings index made
+// for the same reads is no longer needed: one index fewer for every rating
+// to update.
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.alterTable('schedule_entries').addColumn('topic_id', 'integer').execute();
@@ -18,6 +20,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .columns(['account_id', 'topic_id', 'difficulty'])
     .execute();
   await db.schema.createIndex('schedule_entries_question').on('schedule_entries').column('question_id').execute();
+  await db.schema.dropIndex('schedule_entries_account_ratings').execute();
 
   if (isPostgres(db)) {
     await sql`create function set_entry_topic() returns trigger language plpgsql as $$
@@ -58,6 +61,11 @@ export async function down(db: Kysely<unknown>): Promise<void> {
     await sql`drop trigger questions_entry_topic`.execute(db);
     await sql`drop trigger schedule_entries_topic`.execute(db);
   }
+  await db.schema
+    .createIndex('schedule_entries_account_ratings')
+    .on('schedule_entries')
+    .columns(['account_id', 'question_id', 'difficulty'])
+    .execute();
   await db.schema.dropIndex('schedule_entries_question').execute();
   await db.schema.dropIndex('schedule_entries_account_topic').execute();
   await db.schema.alterTable('schedule_entries').dropColumn('topic_id').execute();
