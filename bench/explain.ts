@@ -14,6 +14,7 @@ import pg from 'pg';
 import { hashAccountId } from '../apps/server/src/auth/account-id.js';
 import type { Database } from '../apps/server/src/db/schema.js';
 import * as accounts from '../apps/server/src/repositories/accounts.js';
+import * as snapshot from '../apps/server/src/repositories/bank-snapshot.js';
 import * as bank from '../apps/server/src/repositories/bank.js';
 import * as reviewLog from '../apps/server/src/repositories/review-log.js';
 import * as schedule from '../apps/server/src/repositories/schedule.js';
@@ -62,19 +63,16 @@ const examIds = Array.from({ length: 185 }, (_, i) => 1 + ((i * 271) % m.questio
 const cases: [string, () => Promise<unknown>][] = [
   ['resolveAccount: findAccountByIdHash', () => accounts.findAccountByIdHash(db, hashAccountId(m.student.idUsuario))],
   ['login: findAccountByUsername', () => accounts.findAccountByUsername(db, m.student.username)],
-  ['recibirAsignaturas: listSubjects', () => bank.listSubjects(db)],
-  ['recibirTemasAsignatura(s): existingSubjectIds', () => bank.existingSubjectIds(db, m.subjectIds)],
+  ['every read: bankVersion', () => snapshot.bankVersion(db)],
+  ['bank cache reload: readBankSnapshot', () => snapshot.readBankSnapshot(db)],
   [
-    'recibirTemasAsignatura: topicsWithProgress (1 subject)',
-    () => bank.topicsWithProgress(db, m.subjectIds.slice(0, 1), student),
+    'recibirEvolucion / recibirTemasAsignatura(s): ratingCountsByTopic',
+    () => schedule.ratingCountsByTopic(db, student),
   ],
-  ['recibirTemasAsignaturas: topicsWithProgress (all)', () => bank.topicsWithProgress(db, m.subjectIds, student)],
   ['recibirPreguntasTemas: questionsOfTopics', () => bank.questionsOfTopics(db, m.sessionTopicIds)],
   ['recibirTarjetasRepaso: dueEntries', () => schedule.dueEntries(db, student, today)],
-  ['recibirTodasPreguntas: allQuestionsWithSubject', () => bank.allQuestionsWithSubject(db)],
-  ['recibirEvolucion: topicsWithCounts', () => bank.topicsWithCounts(db)],
-  ['recibirEvolucion: latestRatings', () => schedule.latestRatings(db, student)],
-  ['recibirEvolucion: countReviews', () => reviewLog.countReviews(db, student, 'progress')],
+  ['recibirTodasPreguntas: questionsById (185)', () => bank.questionsById(db, examIds)],
+  ['recibirEvolucion: countProgressRecords', () => reviewLog.countProgressRecords(db, student)],
   ['obtenerNota: questionAnswers (185)', () => bank.questionAnswers(db, examIds)],
   ['addDificultad / addEvolucion: questionExists', () => bank.questionExists(db, 777)],
 ];

@@ -1,6 +1,5 @@
 import { API_PATH, LOGIN_PATH } from '@tarjetero/contract';
 import fastifyFormbody from '@fastify/formbody';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -12,12 +11,14 @@ import { isPostgres } from './db/dialect-kind.js';
 import { openDatabase } from './db/open-database.js';
 import { prepareDatabase } from './db/prepare-database.js';
 import type { Database } from './db/schema.js';
+import { installCompression } from './http/compression.js';
 import { contentSecurityPolicy } from './http/content-security-policy.js';
 import { apiRateLimits } from './http/api-rate-limits.js';
 import { installCors } from './http/cors.js';
 import { badUrl, installErrorHandler } from './http/error-handler.js';
 import { installNoStore } from './http/no-store.js';
 import { SharedRateLimitStore } from './http/shared-rate-limit-store.js';
+import { installSecurityHeaders } from './http/security-headers.js';
 import { apiRoute } from './routes/api-route.js';
 import { appFiles, readIndexHtml } from './routes/app-files.js';
 import { loginRoute } from './routes/login-route.js';
@@ -108,7 +109,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   // The two endpoints take form bodies only; JSON bodies get a 415.
   app.removeContentTypeParser(['application/json', 'text/plain']);
   await app.register(fastifyFormbody);
-  await app.register(fastifyHelmet, {
+  installSecurityHeaders(app, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: contentSecurityPolicy(readIndexHtml(settings.appDir), settings.allowedOrigins),
@@ -124,6 +125,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     global: false,
     ...(requestCounts ? { store: requestCounts.asPluginStore() } : {}),
   });
+  await installCompression(app);
 
   const { loginLimits } = settings;
   await app.register(loginRoute, {

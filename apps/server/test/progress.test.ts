@@ -67,6 +67,39 @@ describe('recibirEvolucion', () => {
     const fresh = (await t.api({ peticion: 'recibirEvolucion', idUsuario: other })).body.data;
     expect(fresh.totalIntentos).toBe(0);
     expect(fresh.asignatura.map((s: { media: unknown }) => s.media)).toEqual([null, null]);
+
+    // Progress records written by anything else (another server, a restore) count too; ratings do not.
+    const row = {
+      account_id: 1,
+      question_id: 6,
+      difficulty: null,
+      days: null,
+      study_date: '2026-03-02',
+      created_at: '',
+    };
+    await t.app.db
+      .insertInto('review_log')
+      .values([
+        { ...row, kind: 'progress' },
+        { ...row, kind: 'progress' },
+        { ...row, kind: 'rating', difficulty: 2, days: 1 },
+      ])
+      .execute();
+    const after = (await t.api({ peticion: 'recibirEvolucion', idUsuario: user })).body.data;
+    expect(after.totalIntentos).toBe(6);
+
+    // A retired card stops weighing; a card moved to another topic weighs there.
+    await t.app.db.updateTable('questions').set({ retired_at: '2026-03-02T10:00:00Z' }).where('id', '=', 4).execute();
+    await t.app.db.updateTable('questions').set({ topic_id: 3 }).where('id', '=', 2).execute();
+    const changed = (await t.api({ peticion: 'recibirEvolucion', idUsuario: user })).body.data;
+    expect(changed.asignatura.map((s: { media: unknown }) => s.media)).toEqual([25, 50]);
+    expect(changed.temas).toEqual([
+      { id: 1, idAsignatura: 1, nombre: 'P1', preguntas: 2, Maximo: 25 },
+      { id: 2, idAsignatura: 1, nombre: 'P2', preguntas: 1, Maximo: 0 },
+      { id: 3, idAsignatura: 2, nombre: 'S1', preguntas: 3, Maximo: 50 },
+    ]);
+    const topics = (await t.api({ peticion: 'recibirTemasAsignaturas', idAsignaturas: '1,2', idUsuario: user })).body;
+    expect(topics.data.flat().map((x: { hechas: boolean }) => x.hechas)).toEqual([false, false, false]);
     await t.close();
   });
 });

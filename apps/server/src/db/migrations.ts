@@ -1,7 +1,10 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import * as initial from '../migrations/2026-12-23-initial.js';
 import * as bankManagement from '../migrations/2026-12-24-bank-management.js';
-import * as windowCounts from '../migrations/2026-12-26-window-counts.js';
+import * as readPath from '../migrations/2026-12-25-read-path.js';
+import * as progressCount from '../migrations/2026-12-26-progress-count.js';
+import * as entryTopic from '../migrations/2026-12-27-entry-topic.js';
+import * as windowCounts from '../migrations/2026-12-28-window-counts.js';
 
 /**
  * Every migration, by name; names sort in the order they run. Listed here
@@ -11,7 +14,10 @@ import * as windowCounts from '../migrations/2026-12-26-window-counts.js';
 const MIGRATIONS: Record<string, Migration> = {
   '2026-12-23-initial': initial,
   '2026-12-24-bank-management': bankManagement,
-  '2026-12-26-window-counts': windowCounts,
+  '2026-12-25-read-path': readPath,
+  '2026-12-26-progress-count': progressCount,
+  '2026-12-27-entry-topic': entryTopic,
+  '2026-12-28-window-counts': windowCounts,
 };
 
 const provider: MigrationProvider = {

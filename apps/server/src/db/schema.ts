@@ -9,6 +9,7 @@ export interface Database {
   schedule_entries: ScheduleEntriesTable;
   review_log: ReviewLogTable;
   window_counts: WindowCountsTable;
+  bank_version: BankVersionTable;
 }
 
 export interface AccountsTable {
@@ -22,6 +23,8 @@ export interface AccountsTable {
   /** SHA-256 (base64url) of the account's public id; null until the next login after a rotation. */
   id_hash: string | null;
   created_at: string;
+  /** Number of the account's progress records in the review log (kept by trigger). */
+  progress_count: Generated<number>;
 }
 
 export interface SubjectsTable {
@@ -63,6 +66,8 @@ export interface ScheduleEntriesTable {
   /** Study date on which the card is due, YYYY-MM-DD. */
   due_date: string;
   updated_at: string;
+  /** The question's topic, kept by triggers. */
+  topic_id: Generated<number | null>;
 }
 
 export type ReviewKind = 'rating' | 'progress';
@@ -87,4 +92,10 @@ export interface WindowCountsTable {
   hits: number;
   /** When the window ends, in milliseconds since the epoch (int8 on PostgreSQL, read back as text). */
   reset_at: number | string;
+}
+
+/** One row (id 1): bumped by trigger on every change to subjects, topics or questions. */
+export interface BankVersionTable {
+  id: number;
+  version: number;
 }

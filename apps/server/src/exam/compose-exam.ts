@@ -28,18 +28,22 @@ export function examQuotas(available: readonly number[], size: number, random: (
   return quotas;
 }
 
-/** `count` distinct elements of `items`, uniformly, kept in their original order. */
+/**
+ * `count` distinct elements of `items`, uniformly, kept in their original
+ * order. A partial Fisher-Yates shuffle that keeps only the displaced
+ * places, so the work is proportional to `count`, not to `items`.
+ */
 export function drawWithoutReplacement<T>(items: readonly T[], count: number, random: () => number): T[] {
   if (count >= items.length) return [...items];
-  const indices = items.map((_, i) => i);
+  const displaced = new Map<number, number>();
+  const chosen: number[] = [];
   for (let k = 0; k < count; k++) {
-    const r = k + Math.floor(random() * (indices.length - k));
-    [indices[k], indices[r]] = [indices[r] as number, indices[k] as number];
+    const r = k + Math.floor(random() * (items.length - k));
+    const atR = displaced.get(r) ?? r;
+    displaced.set(r, displaced.get(k) ?? k);
+    chosen.push(atR);
   }
-  return indices
-    .slice(0, count)
-    .sort((a, b) => a - b)
-    .map((i) => items[i] as T);
+  return chosen.sort((a, b) => a - b).map((i) => items[i] as T);
 }
 
 /** The exam: one group per subject, each drawn from that subject's questions, in bank order. */

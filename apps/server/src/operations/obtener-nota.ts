@@ -2,7 +2,7 @@ import type { DatosPorPeticion, Pregunta, ResultadoAsignatura } from '@tarjetero
 import { maxExamQuestions, readAnsweredExam } from '../exam/read-answered-exam.js';
 import { gradeAnswer } from '../grading/grade-answer.js';
 import { badRequest } from '../http/api-error.js';
-import { listSubjects, questionAnswers } from '../repositories/bank.js';
+import { questionAnswers } from '../repositories/bank.js';
 import type { OperationContext } from './context.js';
 import type { Fields } from './read-fields.js';
 
@@ -30,8 +30,8 @@ export async function obtenerNota(
   fields: Fields<'obtenerNota'>,
 ): Promise<DatosPorPeticion['obtenerNota']> {
   const answered = readAnsweredExam(fields.get('preguntas'), maxExamQuestions(ctx.examSize));
-  const [subjects, bank] = await Promise.all([
-    listSubjects(ctx.db),
+  const [{ subjects }, bank] = await Promise.all([
+    ctx.bank.current(),
     questionAnswers(
       ctx.db,
       answered.map((q) => q.id),

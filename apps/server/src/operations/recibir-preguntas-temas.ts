@@ -1,4 +1,4 @@
-import type { DatosPorPeticion } from '@tarjetero/contract';
+import type { DatosPorPeticion, Pregunta } from '@tarjetero/contract';
 import { questionsOfTopics } from '../repositories/bank.js';
 import type { OperationContext } from './context.js';
 import { toPregunta } from './question-record.js';
@@ -10,6 +10,12 @@ export async function recibirPreguntasTemas(
   fields: Fields<'recibirPreguntasTemas'>,
 ): Promise<DatosPorPeticion['recibirPreguntasTemas']> {
   const topicIds = fields.get('idTemas');
-  const questions = await questionsOfTopics(ctx.db, topicIds);
-  return topicIds.map((topicId) => questions.filter((q) => q.topic_id === topicId).map(toPregunta));
+  const byTopic = new Map<number, Pregunta[]>();
+  for (const q of await questionsOfTopics(ctx.db, topicIds)) {
+    const list = byTopic.get(q.topic_id);
+    if (list) list.push(toPregunta(q));
+    else byTopic.set(q.topic_id, [toPregunta(q)]);
+  }
+  // A topic asked for twice gets its list twice, each its own array.
+  return topicIds.map((topicId) => [...(byTopic.get(topicId) ?? [])]);
 }

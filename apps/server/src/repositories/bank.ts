@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 
 // Retired questions (retired_at set) stay in the database for their history
@@ -6,91 +6,9 @@ import type { Database } from '../db/schema.js';
 // whose questions are all retired is left out of the lists too; one that
 // never had a question is still listed.
 
-/** Whether the topic `t` is listed: it has an active question, or no question at all. */
-const topicListed = sql<boolean>`(exists (select 1 from questions lq where lq.topic_id = t.id and lq.retired_at is null)
-  or not exists (select 1 from questions lq where lq.topic_id = t.id))`;
-
-/** Whether the subject `s` is listed: it has an active question, or no question at all. */
-const subjectListed = sql<boolean>`(exists (select 1 from questions lq inner join topics lt on lt.id = lq.topic_id
-    where lt.subject_id = s.id and lq.retired_at is null)
-  or not exists (select 1 from questions lq inner join topics lt on lt.id = lq.topic_id where lt.subject_id = s.id))`;
-
-/** Listed subjects in their listing order; a subject's index here is its place in exam results. */
-export function listSubjects(db: Kysely<Database>) {
-  return db
-    .selectFrom('subjects as s')
-    .select(['s.id', 's.name'])
-    .where(subjectListed)
-    .orderBy('s.position')
-    .orderBy('s.id')
-    .execute();
-}
-
-/** The ids among `ids` that name subjects. */
-export async function existingSubjectIds(db: Kysely<Database>, ids: readonly number[]): Promise<Set<number>> {
-  if (ids.length === 0) return new Set();
-  const rows = await db
-    .selectFrom('subjects')
-    .select('id')
-    .where('id', 'in', [...new Set(ids)])
-    .execute();
-  return new Set(rows.map((r) => r.id));
-}
-
-/**
- * Listed topics of the given subjects in listing order, each with its number
- * of active questions and how many of them the account has rated.
- */
-export async function topicsWithProgress(db: Kysely<Database>, subjectIds: readonly number[], accountId: number) {
-  if (subjectIds.length === 0) return [];
-  const rows = await db
-    .selectFrom('topics as t')
-    .leftJoin('questions as q', (join) => join.onRef('q.topic_id', '=', 't.id').on('q.retired_at', 'is', null))
-    .leftJoin('schedule_entries as se', (join) =>
-      join.onRef('se.question_id', '=', 'q.id').on('se.account_id', '=', accountId),
-    )
-    .select((eb) => [
-      't.id',
-      't.name',
-      't.subject_id',
-      eb.fn.count('q.id').as('questions'),
-      eb.fn.count('se.id').as('rated'),
-    ])
-    .where('t.subject_id', 'in', [...new Set(subjectIds)])
-    .where(topicListed)
-    .groupBy(['t.id', 't.name', 't.subject_id', 't.position'])
-    .orderBy('t.position')
-    .orderBy('t.id')
-    .execute();
-  return rows.map((r) => ({
-    id: r.id,
-    name: r.name,
-    subjectId: r.subject_id,
-    questions: Number(r.questions),
-    rated: Number(r.rated),
-  }));
-}
-
-/** Every listed topic with its subject and its number of active questions, in listing order. */
-export async function topicsWithCounts(db: Kysely<Database>) {
-  const rows = await db
-    .selectFrom('topics as t')
-    .innerJoin('subjects as s', 's.id', 't.subject_id')
-    .leftJoin('questions as q', (join) => join.onRef('q.topic_id', '=', 't.id').on('q.retired_at', 'is', null))
-    .select((eb) => ['t.id', 't.name', 't.subject_id', eb.fn.count('q.id').as('questions')])
-    .where(topicListed)
-    .groupBy(['t.id', 't.name', 't.subject_id', 't.position', 's.position'])
-    .orderBy('s.position')
-    .orderBy('t.subject_id')
-    .orderBy('t.position')
-    .orderBy('t.id')
-    .execute();
-  return rows.map((r) => ({ id: r.id, name: r.name, subjectId: r.subject_id, questions: Number(r.questions) }));
-}
-
 const questionColumns = ['q.id', 'q.question', 'q.answer', 'q.justification', 'q.topic_id'] as const;
 
-/** Active questions of the given topics, in listing order. */
+/** Active questions of the given topics, by topic and then in listing order (the index's order). */
 export function questionsOfTopics(db: Kysely<Database>, topicIds: readonly number[]) {
   if (topicIds.length === 0) return Promise.resolve([]);
   return db
@@ -98,26 +16,26 @@ export function questionsOfTopics(db: Kysely<Database>, topicIds: readonly numbe
     .select(questionColumns)
     .where('q.topic_id', 'in', [...new Set(topicIds)])
     .where('q.retired_at', 'is', null)
+    .orderBy('q.topic_id')
     .orderBy('q.position')
     .orderBy('q.id')
     .execute();
 }
 
-/** Every active question with its subject, in listing order (subject, topic, question). */
-export function allQuestionsWithSubject(db: Kysely<Database>) {
-  return db
-    .selectFrom('questions as q')
-    .innerJoin('topics as t', 't.id', 'q.topic_id')
-    .innerJoin('subjects as s', 's.id', 't.subject_id')
-    .select([...questionColumns, 's.id as subject_id'])
-    .where('q.retired_at', 'is', null)
-    .orderBy('s.position')
-    .orderBy('s.id')
-    .orderBy('t.position')
-    .orderBy('t.id')
-    .orderBy('q.position')
-    .orderBy('q.id')
-    .execute();
+/** The active questions among `ids`, by id. */
+export async function questionsById(db: Kysely<Database>, ids: readonly number[]) {
+  const found = new Map<number, Awaited<ReturnType<typeof questionsOfTopics>>[number]>();
+  // Chunked so that a large exam stays under the databases' parameter limits.
+  for (let i = 0; i < ids.length; i += 500) {
+    const rows = await db
+      .selectFrom('questions as q')
+      .select(questionColumns)
+      .where('q.id', 'in', ids.slice(i, i + 500))
+      .where('q.retired_at', 'is', null)
+      .execute();
+    for (const r of rows) found.set(r.id, r);
+  }
+  return found;
 }
 
 /**

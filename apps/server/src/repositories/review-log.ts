@@ -26,12 +26,8 @@ export async function logReview(db: Kysely<Database>, event: ReviewEvent): Promi
     .execute();
 }
 
-export async function countReviews(db: Kysely<Database>, accountId: number, kind: ReviewKind): Promise<number> {
-  const row = await db
-    .selectFrom('review_log')
-    .select((eb) => eb.fn.countAll().as('n'))
-    .where('account_id', '=', accountId)
-    .where('kind', '=', kind)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+/** The account's number of progress records: one row, kept current by trigger on the review log. */
+export async function countProgressRecords(db: Kysely<Database>, accountId: number): Promise<number> {
+  const row = await db.selectFrom('accounts').select('progress_count').where('id', '=', accountId).executeTakeFirst();
+  return row?.progress_count ?? 0;
 }

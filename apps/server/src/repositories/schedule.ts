@@ -95,17 +95,43 @@ export function dueEntries(db: Kysely<Database>, accountId: number, today: strin
 }
 
 /**
- * The latest rating of every active card the account has rated, with the
- * card's topic and subject (retired cards keep their entries but no longer
- * weigh on the levels).
+ * The latest rating of every card the account has rated, retired ones
+ * included (the caller keeps the active ones): read from one index.
  */
-export function latestRatings(db: Kysely<Database>, accountId: number) {
+export function accountRatings(db: Kysely<Database>, accountId: number) {
   return db
-    .selectFrom('schedule_entries as se')
-    .innerJoin('questions as q', 'q.id', 'se.question_id')
-    .innerJoin('topics as t', 't.id', 'q.topic_id')
-    .select(['se.difficulty', 'q.topic_id', 't.subject_id'])
-    .where('se.account_id', '=', accountId)
-    .where('q.retired_at', 'is', null)
+    .selectFrom('schedule_entries')
+    .select(['question_id', 'difficulty'])
+    .where('account_id', '=', accountId)
     .execute();
+}
+
+/**
+ * The account's entries counted per topic and rating, retired questions
+ * included: one range of an index, whatever the bank's size.
+ */
+export function ratingCountsByTopic(db: Kysely<Database>, accountId: number, topicIds?: readonly number[]) {
+  let query = db
+    .selectFrom('schedule_entries')
+    .select((eb) => ['topic_id', 'difficulty', eb.fn.countAll().as('n')])
+    .where('account_id', '=', accountId);
+  if (topicIds) query = query.where('topic_id', 'in', topicIds);
+  return query.groupBy(['topic_id', 'difficulty']).execute();
+}
+
+/** The account's entries on the given questions, with their topic and rating. */
+export async function entriesOfQuestions(db: Kysely<Database>, accountId: number, questionIds: readonly number[]) {
+  const rows: { topic_id: number | null; difficulty: number }[] = [];
+  // Chunked so that a long list stays under the databases' parameter limits.
+  for (let i = 0; i < questionIds.length; i += 500) {
+    rows.push(
+      ...(await db
+        .selectFrom('schedule_entries')
+        .select(['topic_id', 'difficulty'])
+        .where('account_id', '=', accountId)
+        .where('question_id', 'in', questionIds.slice(i, i + 500))
+        .execute()),
+    );
+  }
+  return rows;
 }

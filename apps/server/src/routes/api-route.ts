@@ -8,6 +8,7 @@ import type { Clock } from '../clock.js';
 import type { Database } from '../db/schema.js';
 import { badRequest } from '../http/api-error.js';
 import type { ApiRateLimits } from '../http/api-rate-limits.js';
+import { BankCache } from '../operations/bank-cache.js';
 import type { OperationContext } from '../operations/context.js';
 import type { FormBody } from '../operations/read-fields.js';
 import { operationTable, type Operation } from '../operations/registry.js';
@@ -32,6 +33,7 @@ async function run<P extends Peticion>(
   operation: Operation<P>,
   body: FormBody,
   options: ApiRouteOptions,
+  bank: BankCache,
   reply: FastifyReply,
 ) {
   const fields = operation.readFields(body);
@@ -39,6 +41,7 @@ async function run<P extends Peticion>(
   if (account) await options.limits.byAccount(reply.request, reply, account.id);
   const ctx: OperationContext = {
     db: options.db,
+    bank,
     clock: options.clock,
     examSize: options.examSize,
     random: options.random,
@@ -50,6 +53,7 @@ async function run<P extends Peticion>(
 /** `POST /apiflashcard.php`: form-encoded, dispatched on `peticion`, replies `{"data": ...}`. */
 export const apiRoute: FastifyPluginAsyncTypebox<ApiRouteOptions> = async (app, options) => {
   const operations = operationTable();
+  const bank = new BankCache(options.db);
 
   app.post(
     `/${API_PATH}`,
@@ -65,7 +69,7 @@ export const apiRoute: FastifyPluginAsyncTypebox<ApiRouteOptions> = async (app, 
       if (!operation) {
         throw badRequest('unknown_operation', `Operación desconocida: "${peticion.slice(0, 64)}".`);
       }
-      return { data: await run(operation, request.body, options, reply) };
+      return { data: await run(operation, request.body, options, bank, reply) };
     },
   );
 };
