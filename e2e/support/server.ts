@@ -96,7 +96,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       // Every journey logs in from the same address.
       TARJETERO_LOGIN_LIMIT: '50/1000',
       // Journeys run many servers side by side: one process each. Several processes
-      // on one database are the server suite's concern (test/workers.test.ts).
+      // on one database are the server suite's concern (its workers.test.ts).
       WORKERS: '1',
       ...options.env,
     },

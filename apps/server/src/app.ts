@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Kysely } from 'kysely';
 import { DatabaseAttemptStore } from './auth/database-attempt-store.js';
 import { KNOWN_ADDRESS_MS, LoginThrottle } from './auth/login-throttle.js';
-import { WorkQueue } from './auth/work-queue.js';
+import { BoundedQueue } from './auth/bounded-queue.js';
 import { createClock, type Clock } from './clock.js';
 import { isPostgres } from './db/dialect-kind.js';
 import { openDatabase } from './db/open-database.js';
@@ -139,7 +139,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
           }
         : {},
     ),
-    passwordChecks: new WorkQueue(settings.scrypt.concurrency, settings.scrypt.queue),
+    passwordChecks: new BoundedQueue(settings.scrypt.concurrency, settings.scrypt.queue),
   });
   await app.register(apiRoute, {
     db,

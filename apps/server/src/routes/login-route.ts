@@ -5,7 +5,7 @@ import type { FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
 import { logIn } from '../auth/login.js';
 import type { LoginThrottle } from '../auth/login-throttle.js';
-import { QueueFullError, type WorkQueue } from '../auth/work-queue.js';
+import { QueueFullError, type BoundedQueue } from '../auth/bounded-queue.js';
 import type { Database } from '../db/schema.js';
 import { ApiError } from '../http/api-error.js';
 
@@ -21,7 +21,7 @@ const LoginBody = Type.Object(
 export interface LoginRouteOptions {
   db: Kysely<Database>;
   throttle: LoginThrottle;
-  passwordChecks: WorkQueue;
+  passwordChecks: BoundedQueue;
 }
 
 function tooManyAttempts(reply: FastifyReply, seconds: number): ApiError {

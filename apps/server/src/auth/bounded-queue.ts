@@ -15,7 +15,7 @@ export class QueueFullError extends Error {
  * another address waits for about one task, not for the loop's backlog.
  * Password checks go through one of these.
  */
-export class WorkQueue {
+export class BoundedQueue {
   private running = 0;
   private waitingCount = 0;
   /** Waiting tasks by key; the Map's order is the order keys are served in. */
