@@ -1,5 +1,7 @@
 import { parseArgs } from 'node:util';
+import os from 'node:os';
 import type { Engine } from './dataset/prepare.js';
+import { ENCODINGS, type Encoding } from './probe.js';
 import { SIZES, type SizeSpec } from './sizes.js';
 
 export interface BenchOptions {
@@ -7,6 +9,12 @@ export interface BenchOptions {
   engines: Engine[];
   postgresUrl: string | undefined;
   connections: number;
+  /** Sent as `Accept-Encoding` with every request of the operations and the floors. */
+  encoding: Encoding;
+  /** The server's WORKERS of each repetition of the run. */
+  workers: number[];
+  /** autocannon threads sharing the connections. */
+  loadThreads: number;
   /** Seconds per operation; undefined takes each size's default. */
   duration: number | undefined;
   warmup: number | undefined;
@@ -20,6 +28,7 @@ export interface BenchOptions {
 
 export const USAGE = `npm run bench -- [--size tiny|sample|large[,...]] [--engine sqlite|postgres|both]
     [--duration SECONDS] [--warmup SECONDS] [--connections N] [--only NAME[,...]]
+    [--encoding identity|gzip|br] [--workers N[,...]] [--load-threads N]
     [--fresh] [--profile] [--out FILE] [--quiet]
 
   --size         dataset sizes to run (default: sample)
@@ -27,6 +36,11 @@ export const USAGE = `npm run bench -- [--size tiny|sample|large[,...]] [--engin
   --duration     seconds each operation and floor is driven (default: per size, 5 s; tiny 0.4 s)
   --warmup       seconds driven before each measurement (default: per size, 1 s; tiny 0.1 s)
   --connections  concurrent connections (default 50)
+  --encoding     Accept-Encoding of every request: identity, gzip or br (default identity)
+  --workers      the server's WORKERS; a comma list repeats the run for each and ends with
+                 a scaling table (default 1)
+  --load-threads autocannon threads sharing the connections; must divide --connections
+                 (default: one, or more as the largest WORKERS needs; see the README)
   --only         measure only operations whose name contains one of these texts (floors always run)
   --fresh        generate the dataset again instead of using bench/.cache
   --profile      run the server under node --cpu-prof; the profile goes to bench/results/profiles/
@@ -37,6 +51,19 @@ BENCH_POSTGRES_URL: a PostgreSQL server where the benchmark may create and drop 
 e.g. postgres://postgres@127.0.0.1:5432/postgres.`;
 
 export class UsageError extends Error {}
+
+/**
+ * Load threads for a run: one keeps up with one server process; past that,
+ * one thread for every two processes of the largest WORKERS, as far as the
+ * cores allow beside the server's, taken among the divisors of the
+ * connections so that every thread drives as many.
+ */
+export function autoLoadThreads(maxWorkers: number, connections: number, cores: number): number {
+  const wanted = Math.max(1, Math.min(Math.ceil(maxWorkers / 2), Math.floor(cores / 3)));
+  let threads = 1;
+  for (let t = 1; t <= wanted; t++) if (connections % t === 0) threads = t;
+  return threads;
+}
 
 function positive(name: string, text: string | undefined): number | undefined {
   if (text === undefined) return undefined;
@@ -55,6 +82,9 @@ export function readOptions(argv: string[], env: Record<string, string | undefin
       warmup: { type: 'string' },
       connections: { type: 'string', default: '50' },
       only: { type: 'string' },
+      encoding: { type: 'string', default: 'identity' },
+      workers: { type: 'string', default: '1' },
+      'load-threads': { type: 'string' },
       fresh: { type: 'boolean', default: false },
       profile: { type: 'boolean', default: false },
       out: { type: 'string' },
@@ -81,13 +111,34 @@ export function readOptions(argv: string[], env: Record<string, string | undefin
   if (engines.includes('postgres') && !postgresUrl) {
     throw new UsageError('--engine postgres needs BENCH_POSTGRES_URL (a server where databases may be created)');
   }
+  const encoding = ENCODINGS.find((e) => e === values.encoding.trim().toLowerCase());
+  if (!encoding) throw new UsageError(`--encoding must be identity, gzip or br, got "${values.encoding}"`);
+  const workers = values.workers.split(',').map((text) => {
+    const n = Number(text.trim());
+    if (!/^\d+$/.test(text.trim()) || n < 1 || n > 64)
+      throw new UsageError(`--workers takes whole numbers from 1 to 64, got "${text}"`);
+    return n;
+  });
+  if (new Set(workers).size !== workers.length)
+    throw new UsageError(`--workers lists a count twice: "${values.workers}"`);
+  const connections = Math.round(positive('connections', values.connections) ?? 50);
+  const threadsText = values['load-threads'];
+  const loadThreads =
+    threadsText === undefined
+      ? autoLoadThreads(Math.max(...workers), connections, os.cpus().length)
+      : Math.round(positive('load-threads', threadsText) ?? 1);
+  if (connections % loadThreads !== 0)
+    throw new UsageError(`--load-threads must divide --connections (${connections}), got ${loadThreads}`);
   const warmupText = values.warmup;
   const warmup = warmupText === '0' ? 0 : positive('warmup', warmupText);
   return {
     sizes,
     engines,
     postgresUrl,
-    connections: Math.round(positive('connections', values.connections) ?? 50),
+    connections,
+    encoding,
+    workers,
+    loadThreads,
     duration: positive('duration', values.duration),
     warmup,
     only: values.only

@@ -15,6 +15,8 @@ import { prepareDatabase, type Engine } from './dataset/prepare.js';
 import { drive, type LoadOptions } from './load.js';
 import { measuredOperations, type MeasuredOperation } from './operations.js';
 import { readOptions, UsageError, USAGE, type BenchOptions } from './options.js';
+import { probeOnce, type Encoding, type ProbedReply } from './probe.js';
+import { buildScaling, formatScaling, type Scaling } from './scaling.js';
 import { startServer, type ServerProcess } from './server-process.js';
 import type { SizeSpec } from './sizes.js';
 import { formatTable, type EngineResult, type ResultRow } from './table.js';
@@ -23,8 +25,9 @@ const HERE = path.dirname(fileURLToPath(import.meta.url));
 const RESULTS = path.join(HERE, 'results');
 
 /** Server settings of a benchmark run: the generated database, its study date, nothing throttled. */
-function serverEnv(databaseUrl: string, studyDate: string, appDir: string): Record<string, string> {
+function serverEnv(databaseUrl: string, studyDate: string, appDir: string, workers: number): Record<string, string> {
   return {
+    WORKERS: String(workers),
     DATABASE_URL: databaseUrl,
     TARJETERO_TODAY: studyDate,
     TARJETERO_DAY_OFFSET: '0',
@@ -51,11 +54,13 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 const slug = (name: string) => name.replace(/[^A-Za-z]+.*$/, '');
 
-async function benchOne(spec: SizeSpec, engine: Engine, options: BenchOptions): Promise<EngineResult> {
+type Probe = (route: string, body: string) => Promise<Buffer>;
+
+async function benchOne(spec: SizeSpec, engine: Engine, workers: number, options: BenchOptions): Promise<EngineResult> {
   const say = (text: string) => {
     if (!options.quiet) process.stderr.write(`${text}\n`);
   };
-  say(`\n== ${spec.name} on ${engine}`);
+  say(`\n== ${spec.name} on ${engine}, ${workers} worker${workers === 1 ? '' : 's'}`);
   const prepared = await prepareDatabase(spec, engine, {
     postgresUrl: options.postgresUrl,
     fresh: options.fresh,
@@ -67,7 +72,7 @@ async function benchOne(spec: SizeSpec, engine: Engine, options: BenchOptions): 
   if (profileDir) fs.mkdirSync(profileDir, { recursive: true });
   const appDir = path.join(os.tmpdir(), 'tarjetero-bench-no-app');
   const server = await startServer(
-    serverEnv(prepared.databaseUrl, prepared.manifest.studyDate, appDir),
+    serverEnv(prepared.databaseUrl, prepared.manifest.studyDate, appDir, workers),
     profileDir,
   ).catch(async (error: unknown) => {
     await prepared.dispose();
@@ -78,21 +83,13 @@ async function benchOne(spec: SizeSpec, engine: Engine, options: BenchOptions): 
     await prepared.dispose();
   };
   try {
-    const probe = async (route: string, body: string) => {
-      const res = await fetch(`${server.address}${route}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body,
-      });
-      const bytes = Buffer.from(await res.arrayBuffer());
-      if (res.status !== 200)
-        throw new Error(`${route} answered ${res.status}: ${bytes.toString('utf8').slice(0, 300)}`);
-      return bytes;
-    };
+    const probe: Probe = async (route, body) => (await probeOk(server.address, route, body, options.encoding)).body;
     const load: LoadOptions = {
       connections: options.connections,
       duration: options.duration ?? spec.defaultDuration,
       warmup: options.warmup ?? spec.defaultWarmup,
+      encoding: options.encoding,
+      threads: options.loadThreads,
     };
     const all = await measuredOperations(prepared.manifest, probe);
     const operations = all.filter((op) => options.only.length === 0 || options.only.some((o) => op.name.includes(o)));
@@ -112,6 +109,9 @@ async function benchOne(spec: SizeSpec, engine: Engine, options: BenchOptions): 
     return {
       size: spec.name,
       engine,
+      workers,
+      encoding: options.encoding,
+      loadThreads: options.loadThreads,
       dataset: {
         summary: spec.summary,
         rows: m.rows,
@@ -124,6 +124,7 @@ async function benchOne(spec: SizeSpec, engine: Engine, options: BenchOptions): 
         p50: constant.p50,
         p99: constant.p99,
         replyBytes: constantBytes.length,
+        loadCores: constant.loadCores,
       },
       rows,
     };
@@ -139,7 +140,7 @@ async function benchOne(spec: SizeSpec, engine: Engine, options: BenchOptions): 
  * answers the constant floor within 50 ms again (a heavy operation can
  * leave seconds of garbage collection behind it).
  */
-async function settled(server: ServerProcess, probe: (route: string, body: string) => Promise<Buffer>) {
+async function settled(server: ServerProcess, probe: Probe) {
   await server.settle();
   const until = Date.now() + 60_000;
   while (Date.now() < until) {
@@ -153,7 +154,7 @@ async function settled(server: ServerProcess, probe: (route: string, body: strin
 async function measure(
   op: MeasuredOperation,
   server: ServerProcess,
-  probe: (route: string, body: string) => Promise<Buffer>,
+  probe: Probe,
   load: LoadOptions,
   maxDuration: number,
   constantReqPerSec: number,
@@ -162,12 +163,14 @@ async function measure(
   const firstBody = typeof op.body === 'string' ? op.body : op.body(0);
   // Alone: the median of a few requests one at a time (the first warms the code up).
   const times: number[] = [];
-  let reply: Buffer = Buffer.alloc(0);
+  let probed: ProbedReply | undefined;
   for (let i = 0; i < 5; i++) {
     const t0 = performance.now();
-    reply = await probe(op.path, typeof op.body === 'string' ? op.body : op.body(i));
+    probed = await probeOk(server.address, op.path, typeof op.body === 'string' ? op.body : op.body(i), load.encoding);
     times.push(performance.now() - t0);
   }
+  if (!probed) throw new Error(`${op.name} was not probed`);
+  const reply = probed.body;
   const aloneMs = times.sort((a, b) => a - b)[2] ?? 0;
   // A slow operation gets time for its queue of requests to go round a few
   // times; otherwise a measurement would see only the first replies.
@@ -193,7 +196,8 @@ async function measure(
     reqPerSec: result.reqPerSec,
     p50: result.p50,
     p99: result.p99,
-    replyBytes: reply.length,
+    replyBytes: probed.wire.length,
+    ...(probed.encoding === 'identity' ? {} : { uncompressedBytes: reply.length, contentEncoding: probed.encoding }),
     aloneMs,
     replies: result.requests,
     seconds: opLoad.duration,
@@ -204,14 +208,26 @@ async function measure(
     const name = slug(op.name);
     await server.setFloor(name, reply);
     say(`  floor: the ${reply.length} bytes of ${name}`);
-    const floor = await drive(`${server.address}/bench/floor/${name}`, firstBody, load);
+    const floorRoute = `/bench/floor/${name}`;
+    const floorReply = await probeOk(server.address, floorRoute, firstBody, load.encoding);
+    const floor = await drive(`${server.address}${floorRoute}`, firstBody, load);
     await settled(server, probe);
     if (floor.failures > 0) throw new Error(`the floor of ${name} failed ${floor.failures} requests`);
     row.ownFloorReqPerSec = floor.reqPerSec;
+    row.ownFloorP99 = floor.p99;
+    row.ownFloorReplyBytes = floorReply.wire.length;
     // A floor that gave no reply (the server still busy) has no ratio.
     if (floor.reqPerSec > 0) row.ratioOwnFloor = result.reqPerSec / floor.reqPerSec;
   }
   return row;
+}
+
+/** One request read raw with the run's Accept-Encoding; anything but a 200 stops the run. */
+async function probeOk(address: string, route: string, body: string, encoding: Encoding) {
+  const reply = await probeOnce(address, route, body, encoding);
+  if (reply.status !== 200)
+    throw new Error(`${route} answered ${reply.status}: ${reply.body.toString('utf8').slice(0, 300)}`);
+  return reply;
 }
 
 function gitCommit(): string | undefined {
@@ -236,11 +252,21 @@ async function main() {
   }
   const started = Date.now();
   const results: EngineResult[] = [];
+  const scaling: Scaling[] = [];
   for (const spec of options.sizes) {
     for (const engine of options.engines) {
-      const result = await benchOne(spec, engine, options);
-      results.push(result);
-      console.log(`\n${formatTable(result)}`);
+      const runs: EngineResult[] = [];
+      for (const workers of options.workers) {
+        const result = await benchOne(spec, engine, workers, options);
+        runs.push(result);
+        console.log(`\n${formatTable(result)}`);
+      }
+      results.push(...runs);
+      if (runs.length > 1) {
+        const table = buildScaling(runs);
+        scaling.push(table);
+        console.log(`\n${formatScaling(table)}`);
+      }
     }
   }
   const report = {
@@ -249,8 +275,12 @@ async function main() {
     node: process.version,
     cpus: `${os.cpus().length} × ${os.cpus()[0]?.model ?? 'unknown'}`,
     connections: options.connections,
+    encoding: options.encoding,
+    workers: options.workers,
+    loadThreads: options.loadThreads,
     seconds: (Date.now() - started) / 1000,
     results,
+    ...(scaling.length > 0 ? { scaling } : {}),
   };
   const runs = path.join(RESULTS, 'runs');
   fs.mkdirSync(runs, { recursive: true });
@@ -263,7 +293,7 @@ async function main() {
     `\nFigures written to ${path.relative(process.cwd(), file)}${options.out ? ` and ${options.out}` : ''} (${report.seconds.toFixed(0)} s in all)`,
   );
   const failed = results.flatMap((r) =>
-    r.rows.filter((row) => row.failures > 0).map((row) => `${r.size}/${r.engine}: ${row.name}`),
+    r.rows.filter((row) => row.failures > 0).map((row) => `${r.size}/${r.engine}/${r.workers}w: ${row.name}`),
   );
   if (failed.length > 0) {
     console.error(`Requests failed in: ${failed.join('; ')}`);
