@@ -53,13 +53,14 @@ e.g. postgres://postgres@127.0.0.1:5432/postgres.`;
 export class UsageError extends Error {}
 
 /**
- * Load threads for a run: one keeps up with one server process; past that,
- * one thread for every two processes of the largest WORKERS, as far as the
- * cores allow beside the server's, taken among the divisors of the
- * connections so that every thread drives as many.
+ * Load threads for a run: one thread for each process of the largest
+ * WORKERS (one autocannon thread tops out near 16,000 small replies a
+ * second, which 2 processes pass), as far as a third of the cores, the rest
+ * being the server's; taken among the divisors of the connections so that
+ * every thread drives as many. Every count of a run gets the same load.
  */
 export function autoLoadThreads(maxWorkers: number, connections: number, cores: number): number {
-  const wanted = Math.max(1, Math.min(Math.ceil(maxWorkers / 2), Math.floor(cores / 3)));
+  const wanted = Math.max(1, Math.min(maxWorkers, Math.floor(cores / 3)));
   let threads = 1;
   for (let t = 1; t <= wanted; t++) if (connections % t === 0) threads = t;
   return threads;
