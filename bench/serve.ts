@@ -39,12 +39,13 @@ const logger = {
   level: 'error',
   hooks: {
     logMethod(this: unknown, args: unknown[], method: (...a: unknown[]) => void) {
-      const text = (a: unknown) => {
+      const text = (a: unknown): string => {
         if (typeof a === 'string') return a;
         const logged = a as { message?: unknown; err?: { message?: unknown } } | null;
-        return logged?.message ?? logged?.err?.message ?? '';
+        const message = logged?.message ?? logged?.err?.message;
+        return typeof message === 'string' ? message : '';
       };
-      if (args.some((a) => /premature close/i.test(String(text(a))))) return;
+      if (args.some((a) => /premature close/i.test(text(a)))) return;
       method.apply(this, args);
     },
   },
