@@ -64,8 +64,15 @@ function floorNote(results: EngineResult[]): string {
       `from ${before.workers} to ${after.workers} workers the constant floor rose only ×${rise.toFixed(2)}: ${cause}`,
     );
   }
+  const last = results[results.length - 1];
+  const busy = last?.constantFloor.loadCores ?? 0;
+  // Rising, but the load's threads nearly full: the last step may be held back by them.
+  const near =
+    last && results.length > 1 && busy >= 0.85 * last.loadThreads
+      ? ` At ${last.workers} workers, though, the load's ${last.loadThreads} threads kept ${busy.toFixed(1)} cores busy, near all they have: more --load-threads may show more, if the machine has cores for them.`
+      : ' The load kept up with the server.';
   return steps.length === 0
-    ? `The constant floor rose at every step (by ×${RISING} at least): the load kept up with the server.`
+    ? `The constant floor rose at every step (by ×${RISING} at least).${near}`
     : `${steps.join('; ')}.`;
 }
 
