@@ -53,7 +53,8 @@ for (const file of process.argv.slice(2)) {
     for (const row of s.rows) {
       const cells = s.workers.map((w) => {
         const c = row.cells.find((x) => x.workers === w);
-        return c ? `${count(c.reqPerSec)} (${f(c.p99, 0)})` : '';
+        if (!c) return '';
+        return `${count(c.reqPerSec)} (${c.replies === 0 ? 'no reply' : f(c.p99, 0)})`;
       });
       console.log(`| ${row.name} | ${cells.join(' | ')} | ×${f(row.speedup, 2)} |`);
     }

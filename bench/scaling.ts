@@ -7,6 +7,8 @@ export interface ScalingCell {
   workers: number;
   reqPerSec: number;
   p99: number;
+  /** Replies received while measuring (none: the p99 means nothing). */
+  replies?: number;
   /** Reads: the own-bytes floor at that count. */
   ownFloorReqPerSec?: number;
   failures: number;
@@ -89,6 +91,7 @@ export function buildScaling(results: EngineResult[]): Scaling {
               workers: r.workers,
               reqPerSec: same.reqPerSec,
               p99: same.p99,
+              replies: same.replies,
               ownFloorReqPerSec: same.ownFloorReqPerSec,
               failures: same.failures,
             },
@@ -129,7 +132,8 @@ export function formatScaling(scaling: Scaling): string {
     row.name,
     ...scaling.workers.flatMap((w) => {
       const cell = row.cells.find((c) => c.workers === w);
-      return cell ? [thousands(cell.reqPerSec), cell.p99.toFixed(1)] : ['', ''];
+      if (!cell) return ['', ''];
+      return [thousands(cell.reqPerSec), cell.replies === 0 ? 'none' : cell.p99.toFixed(1)];
     }),
     `×${row.speedup.toFixed(2)}`,
   ]);
