@@ -13,6 +13,23 @@ export function findAccountByIdHash(db: Kysely<Database>, idHash: string) {
     .executeTakeFirst();
 }
 
+/**
+ * What a request needs of the account its id names, in one statement: the
+ * account, its revision (moved by every change to its entries and review
+ * log) and the bank's version.
+ */
+export function findAccountStateByIdHash(db: Kysely<Database>, idHash: string) {
+  return db
+    .selectFrom('accounts')
+    .select((eb) => [
+      'id',
+      'revision',
+      eb.selectFrom('bank_version').select('version').where('id', '=', 1).as('bank_version'),
+    ])
+    .where('id_hash', '=', idHash)
+    .executeTakeFirst();
+}
+
 export async function insertAccount(
   db: Kysely<Database>,
   account: {
