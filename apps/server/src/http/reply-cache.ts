@@ -97,10 +97,12 @@ export class ReplyCache {
     return entry;
   }
 
-  /** A kept entry's compressed form is ready: it counts too. */
+  /** A kept entry's compressed form is ready (it was just asked for): it counts too. */
   grew(entry: Entry, bytes: number): void {
     entry.bytes += bytes;
     if (this.entries.get(entry.slot) !== entry) return;
+    this.entries.delete(entry.slot);
+    this.entries.set(entry.slot, entry);
     this.total += bytes;
     this.evict();
   }

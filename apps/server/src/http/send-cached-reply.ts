@@ -12,7 +12,8 @@ function varyOnEncoding(reply: FastifyReply): void {
     return;
   }
   const values = (Array.isArray(vary) ? vary : [vary]).map(String);
-  if (!values.some((v) => v.includes('accept-encoding'))) reply.header('vary', [...values, 'accept-encoding'].join(', '));
+  if (!values.some((v) => v.includes('accept-encoding')))
+    reply.header('vary', [...values, 'accept-encoding'].join(', '));
 }
 
 /**

@@ -20,6 +20,8 @@ export interface BankSnapshot {
   subjects: { id: number; name: string }[];
   /** Every subject id, listed or not. */
   subjectIds: Set<number>;
+  /** Every subject's name by id, listed or not. */
+  subjectNames: Map<number, string>;
   /** Listed topics in listing order (subject, topic), whether their subject is listed or not. */
   topics: SnapshotTopic[];
   /** Listed topics of each subject, in listing order. */
@@ -119,6 +121,7 @@ export async function readBankSnapshot(db: Kysely<Database>): Promise<BankSnapsh
     version,
     subjects,
     subjectIds: new Set(subjectRows.map((s) => s.id)),
+    subjectNames: new Map(subjectRows.map((s) => [s.id, s.name])),
     topics,
     topicsBySubject: topicsOfSubject,
     topicById,
