@@ -1,4 +1,5 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import { compiledOnce } from '../db/compiled-query.js';
 import type { Database } from '../db/schema.js';
 
 /** A listed topic with its number of active questions. */
@@ -38,10 +39,14 @@ export interface BankSnapshot {
   retiredIds: number[];
 }
 
-/** The bank's current version (bumped by trigger on every change to it). */
+const versionQuery = compiledOnce(0, (db) =>
+  db.selectFrom('bank_version').select('version').where('id', '=', sql.lit(1)),
+);
+
+/** The bank's current version (bumped by trigger on every change to it); compiled once, read on every request. */
 export async function bankVersion(db: Kysely<Database>): Promise<number> {
-  const row = await db.selectFrom('bank_version').select('version').where('id', '=', 1).executeTakeFirst();
-  return row?.version ?? 0;
+  const { rows } = await versionQuery(db, []);
+  return rows[0]?.version ?? 0;
 }
 
 function pushTo<K, V>(map: Map<K, V[]>, key: K, value: V): void {
