@@ -17,6 +17,7 @@ import { apiRateLimits } from './http/api-rate-limits.js';
 import { installCors } from './http/cors.js';
 import { badUrl, installErrorHandler } from './http/error-handler.js';
 import { installNoStore } from './http/no-store.js';
+import { ReplyCache } from './http/reply-cache.js';
 import { SharedRateLimitStore } from './http/shared-rate-limit-store.js';
 import { installSecurityHeaders } from './http/security-headers.js';
 import { apiRoute } from './routes/api-route.js';
@@ -148,6 +149,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     random: options.random ?? Math.random,
     bodyLimit: settings.bodyLimit,
     limits: apiRateLimits(app, settings.apiLimits),
+    replyCache: settings.replyCacheBytes > 0 ? new ReplyCache(settings.replyCacheBytes) : null,
   });
   app.get('/health', async () => ({ status: 'ok' }));
   await app.register(appFiles, { appDir: settings.appDir });

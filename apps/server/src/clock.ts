@@ -19,15 +19,18 @@ export interface ClockOptions {
   realNow?: () => Date;
 }
 
+/** One formatter per zone: building one costs far more than formatting with it. */
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
 /** Calendar date of an instant in a time zone, YYYY-MM-DD. */
 export function dateInZone(instant: Date, timeZone: string): string {
-  // en-CA formats dates as YYYY-MM-DD.
-  return new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(instant);
+  let format = formatters.get(timeZone);
+  if (!format) {
+    // en-CA formats dates as YYYY-MM-DD.
+    format = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
+    formatters.set(timeZone, format);
+  }
+  return format.format(instant);
 }
 
 /** The date `days` whole days after `date` (both YYYY-MM-DD). */
@@ -42,7 +45,7 @@ export function createClock(options: ClockOptions): Clock {
   return {
     today() {
       const base = options.today ?? dateInZone(realNow(), options.timeZone);
-      return addDays(base, options.dayOffset);
+      return options.dayOffset === 0 ? base : addDays(base, options.dayOffset);
     },
     now: realNow,
   };

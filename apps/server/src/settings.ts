@@ -75,6 +75,8 @@ export interface Settings {
   /** Open connections past which new ones are dropped. */
   maxConnections: number;
   trustProxy: TrustProxy;
+  /** Bytes of serialised replies each process keeps for the cached reads; 0 keeps none. */
+  replyCacheBytes: number;
 }
 
 export const DEFAULTS = {
@@ -105,6 +107,7 @@ export const DEFAULTS = {
   TARJETERO_CONNECTION_TIMEOUT: '30000',
   TARJETERO_MAX_CONNECTIONS: '1000',
   TARJETERO_TRUST_PROXY: '0',
+  TARJETERO_REPLY_CACHE_MB: '64',
 } as const;
 
 export class SettingsError extends Error {}
@@ -300,5 +303,7 @@ export function loadSettings(env: Env = process.env, cores = os.availableParalle
     timeouts: timeouts(env),
     maxConnections: wholeNumber('TARJETERO_MAX_CONNECTIONS', read(env, 'TARJETERO_MAX_CONNECTIONS'), 1, 1_000_000),
     trustProxy: trustProxy('TARJETERO_TRUST_PROXY', read(env, 'TARJETERO_TRUST_PROXY')),
+    replyCacheBytes:
+      wholeNumber('TARJETERO_REPLY_CACHE_MB', read(env, 'TARJETERO_REPLY_CACHE_MB'), 0, 65_536) * 1024 * 1024,
   };
 }

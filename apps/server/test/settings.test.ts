@@ -32,6 +32,7 @@ describe('loadSettings', () => {
       timeouts: { request: 30_000, headers: 10_000, keepAlive: 5000, connection: 30_000 },
       maxConnections: 1000,
       trustProxy: false,
+      replyCacheBytes: 64 * 1024 * 1024,
     });
   });
 
@@ -63,6 +64,8 @@ describe('loadSettings', () => {
     [{ TARJETERO_TRUST_PROXY: 'off' }, { trustProxy: false }],
     [{ TARJETERO_TRUST_PROXY: '10.0.0.1, 192.168.0.0/16,::1' }, { trustProxy: ['10.0.0.1', '192.168.0.0/16', '::1'] }],
     [{ TARJETERO_SQLITE_SYNC: 'normal' }, { sqliteSync: 'NORMAL' }],
+    [{ TARJETERO_REPLY_CACHE_MB: '0' }, { replyCacheBytes: 0 }],
+    [{ TARJETERO_REPLY_CACHE_MB: '3' }, { replyCacheBytes: 3 * 1024 * 1024 }],
     [{ TARJETERO_API_LIMIT: '60' }, { apiLimits: { perAccount: 60, perAddress: 600 } }],
     [
       { TARJETERO_REQUEST_TIMEOUT: '5000', TARJETERO_HEADERS_TIMEOUT: '2000' },
@@ -97,6 +100,8 @@ describe('loadSettings', () => {
     { TARJETERO_REQUEST_TIMEOUT: '5000', TARJETERO_HEADERS_TIMEOUT: '6000' },
     { TARJETERO_SCRYPT_CONCURRENCY: '0' },
     { TARJETERO_SQLITE_SYNC: 'OFF' },
+    { TARJETERO_REPLY_CACHE_MB: '-1' },
+    { TARJETERO_REPLY_CACHE_MB: '0.5' },
     { WORKERS: '0' },
     { WORKERS: '2.5' },
     { WORKERS: 'todos' },

@@ -5,6 +5,7 @@ import * as readPath from '../migrations/2026-12-25-read-path.js';
 import * as progressCount from '../migrations/2026-12-26-progress-count.js';
 import * as entryTopic from '../migrations/2026-12-27-entry-topic.js';
 import * as windowCounts from '../migrations/2026-12-28-window-counts.js';
+import * as accountRevision from '../migrations/2026-12-29-account-revision.js';
 
 /**
  * Every migration, by name; names sort in the order they run. Listed here
@@ -18,6 +19,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '2026-12-26-progress-count': progressCount,
   '2026-12-27-entry-topic': entryTopic,
   '2026-12-28-window-counts': windowCounts,
+  '2026-12-29-account-revision': accountRevision,
 };
 
 const provider: MigrationProvider = {

@@ -25,6 +25,8 @@ export interface AccountsTable {
   created_at: string;
   /** Number of the account's progress records in the review log (kept by trigger). */
   progress_count: Generated<number>;
+  /** Moved by trigger on every change to the account's schedule entries or review log. */
+  revision: Generated<number>;
 }
 
 export interface SubjectsTable {

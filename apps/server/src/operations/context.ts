@@ -1,13 +1,13 @@
 import type { Kysely } from 'kysely';
 import type { Clock } from '../clock.js';
 import type { Database } from '../db/schema.js';
-import type { BankCache } from './bank-cache.js';
+import type { BankSource } from './bank-cache.js';
 
 /** What an operation works with. */
 export interface OperationContext {
   db: Kysely<Database>;
   /** The bank's structure, current as of the request. */
-  bank: BankCache;
+  bank: BankSource;
   clock: Clock;
   examSize: number;
   /** Uniform source in [0, 1) for drawing exams. */

@@ -38,20 +38,44 @@ export const OPERATIONS: OperationHandlers = {
   obtenerNota,
 };
 
+/**
+ * The reads whose reply is made only from the bank, the account's entries
+ * and review log, and the study date: kept and served again until one of
+ * them moves. Not the exam (drawn at random), nor grading or writes.
+ */
+export const CACHED_READS: ReadonlySet<Peticion> = new Set<Peticion>([
+  'recibirAsignaturas',
+  'recibirTemasAsignatura',
+  'recibirTemasAsignaturas',
+  'recibirPreguntasTemas',
+  'recibirTarjetasRepaso',
+  'recibirEvolucion',
+]);
+
 /** A server operation ready to run: its fields' reader, whether it names an account, its handler. */
 export interface Operation<P extends Peticion> {
   readonly peticion: P;
   readonly readFields: FieldsReader<P>;
   /** True when the operation takes `idUsuario`, which must name an account. */
   readonly needsAccount: boolean;
+  /** The fields that, with the account, tell one request of the operation from another. */
+  readonly keyFields: readonly string[];
+  /** True when the reply may be kept (see CACHED_READS). */
+  readonly cached: boolean;
   readonly handler: OperationHandler<P>;
 }
 
 function prepare<P extends Peticion>(peticion: P, handlers: OperationHandlers): Operation<P> {
+  const { required, optional } = CAMPOS_POR_PETICION[peticion] as {
+    required: readonly string[];
+    optional: readonly string[];
+  };
   return {
     peticion,
     readFields: fieldsReader(peticion),
-    needsAccount: (CAMPOS_POR_PETICION[peticion].required as readonly string[]).includes('idUsuario'),
+    needsAccount: required.includes('idUsuario'),
+    keyFields: [...required, ...optional].filter((name) => name !== 'idUsuario'),
+    cached: CACHED_READS.has(peticion),
     handler: handlers[peticion],
   };
 }

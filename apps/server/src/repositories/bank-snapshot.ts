@@ -1,4 +1,5 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import { compiledOnce } from '../db/compiled-query.js';
 import type { Database } from '../db/schema.js';
 
 /** A listed topic with its number of active questions. */
@@ -20,6 +21,8 @@ export interface BankSnapshot {
   subjects: { id: number; name: string }[];
   /** Every subject id, listed or not. */
   subjectIds: Set<number>;
+  /** Every subject's name by id, listed or not. */
+  subjectNames: Map<number, string>;
   /** Listed topics in listing order (subject, topic), whether their subject is listed or not. */
   topics: SnapshotTopic[];
   /** Listed topics of each subject, in listing order. */
@@ -36,10 +39,14 @@ export interface BankSnapshot {
   retiredIds: number[];
 }
 
-/** The bank's current version (bumped by trigger on every change to it). */
+const versionQuery = compiledOnce(0, (db) =>
+  db.selectFrom('bank_version').select('version').where('id', '=', sql.lit(1)),
+);
+
+/** The bank's current version (bumped by trigger on every change to it); compiled once, read on every request. */
 export async function bankVersion(db: Kysely<Database>): Promise<number> {
-  const row = await db.selectFrom('bank_version').select('version').where('id', '=', 1).executeTakeFirst();
-  return row?.version ?? 0;
+  const { rows } = await versionQuery(db, []);
+  return rows[0]?.version ?? 0;
 }
 
 function pushTo<K, V>(map: Map<K, V[]>, key: K, value: V): void {
@@ -119,6 +126,7 @@ export async function readBankSnapshot(db: Kysely<Database>): Promise<BankSnapsh
     version,
     subjects,
     subjectIds: new Set(subjectRows.map((s) => s.id)),
+    subjectNames: new Map(subjectRows.map((s) => [s.id, s.name])),
     topics,
     topicsBySubject: topicsOfSubject,
     topicById,

@@ -22,19 +22,24 @@ export function questionsOfTopics(db: Kysely<Database>, topicIds: readonly numbe
     .execute();
 }
 
-/** The active questions among `ids`, by id. */
+/** The active questions among `ids`, by id: primary-key lookups. */
 export async function questionsById(db: Kysely<Database>, ids: readonly number[]) {
   const found = new Map<number, Awaited<ReturnType<typeof questionsOfTopics>>[number]>();
-  // Chunked so that a large exam stays under the databases' parameter limits.
-  for (let i = 0; i < ids.length; i += 500) {
-    const rows = await db
-      .selectFrom('questions as q')
-      .select(questionColumns)
-      .where('q.id', 'in', ids.slice(i, i + 500))
-      .where('q.retired_at', 'is', null)
-      .execute();
-    for (const r of rows) found.set(r.id, r);
-  }
+  // Chunked so that a long list stays under the databases' parameter limits;
+  // on PostgreSQL the chunks go over several connections at once.
+  const chunks: (readonly number[])[] = [];
+  for (let i = 0; i < ids.length; i += 500) chunks.push(ids.slice(i, i + 500));
+  const results = await Promise.all(
+    chunks.map((chunk) =>
+      db
+        .selectFrom('questions as q')
+        .select(questionColumns)
+        .where('q.id', 'in', chunk)
+        .where('q.retired_at', 'is', null)
+        .execute(),
+    ),
+  );
+  for (const rows of results) for (const r of rows) found.set(r.id, r);
   return found;
 }
 

@@ -62,35 +62,17 @@ export function updateRatingByToken(db: Kysely<Database>, token: string, rating:
     .executeTakeFirst();
 }
 
-/** The account's entries due on `today` or earlier, with their active questions, in listing order. */
+/**
+ * The account's entries due on `today` or earlier, retired questions
+ * included (the caller keeps the active ones and puts them in listing
+ * order): one range of the due cards' index, which holds every column read.
+ */
 export function dueEntries(db: Kysely<Database>, accountId: number, today: string) {
   return db
-    .selectFrom('schedule_entries as se')
-    .innerJoin('questions as q', 'q.id', 'se.question_id')
-    .innerJoin('topics as t', 't.id', 'q.topic_id')
-    .innerJoin('subjects as s', 's.id', 't.subject_id')
-    .select([
-      'se.token',
-      'se.difficulty',
-      'se.days',
-      'q.id as question_id',
-      'q.question',
-      'q.answer',
-      'q.justification',
-      't.id as topic_id',
-      't.name as topic_name',
-      's.id as subject_id',
-      's.name as subject_name',
-    ])
-    .where('se.account_id', '=', accountId)
-    .where('se.due_date', '<=', today)
-    .where('q.retired_at', 'is', null)
-    .orderBy('s.position')
-    .orderBy('s.id')
-    .orderBy('t.position')
-    .orderBy('t.id')
-    .orderBy('q.position')
-    .orderBy('q.id')
+    .selectFrom('schedule_entries')
+    .select(['question_id', 'token', 'difficulty', 'days'])
+    .where('account_id', '=', accountId)
+    .where('due_date', '<=', today)
     .execute();
 }
 

@@ -3,15 +3,18 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
-import { resolveAccount } from '../auth/resolve-account.js';
+import { resolveAccount, type ResolvedAccount } from '../auth/resolve-account.js';
 import type { Clock } from '../clock.js';
 import type { Database } from '../db/schema.js';
 import { badRequest } from '../http/api-error.js';
 import type { ApiRateLimits } from '../http/api-rate-limits.js';
+import type { ReplyCache } from '../http/reply-cache.js';
+import { sendCachedReply } from '../http/send-cached-reply.js';
 import { BankCache } from '../operations/bank-cache.js';
 import type { OperationContext } from '../operations/context.js';
 import type { FormBody } from '../operations/read-fields.js';
 import { operationTable, type Operation } from '../operations/registry.js';
+import { bankVersion } from '../repositories/bank-snapshot.js';
 
 export interface ApiRouteOptions {
   db: Kysely<Database>;
@@ -20,6 +23,8 @@ export interface ApiRouteOptions {
   random: () => number;
   bodyLimit: number;
   limits: ApiRateLimits;
+  /** Where the replies of the cached reads are kept; null keeps none. */
+  replyCache: ReplyCache | null;
 }
 
 /** `peticion` first; every value of a form body is one text (a repeated field would be a list). */
@@ -28,32 +33,74 @@ const ApiBody = Type.Intersect([
   Type.Record(Type.String(), Type.String()),
 ]);
 
-/** Reads the request's fields, resolves and counts its account when it names one, and runs the handler. */
-async function run<P extends Peticion>(
+/** One request, its fields read, its account resolved and counted. */
+interface Prepared<P extends Peticion> {
+  operation: Operation<P>;
+  fields: ReturnType<Operation<P>['readFields']>;
+  account: ResolvedAccount | null;
+  /** The bank's version as of the request, when it was read. */
+  version: number | undefined;
+  ctx: OperationContext;
+}
+
+/**
+ * Reads the request's fields, resolves and counts its account when it names
+ * one, and reads the bank's version when `withVersion` asks for it (the
+ * account's statement reads it anyway).
+ */
+async function prepare<P extends Peticion>(
   operation: Operation<P>,
   body: FormBody,
   options: ApiRouteOptions,
   bank: BankCache,
   reply: FastifyReply,
-) {
+  withVersion: boolean,
+): Promise<Prepared<P>> {
   const fields = operation.readFields(body);
   const account = operation.needsAccount ? await resolveAccount(options.db, body['idUsuario'] ?? '') : null;
   if (account) await options.limits.byAccount(reply.request, reply, account.id);
+  const version = account?.bankVersion ?? (withVersion ? await bankVersion(options.db) : undefined);
   const ctx: OperationContext = {
     db: options.db,
-    bank,
+    bank: version === undefined ? bank : bank.at(version),
     clock: options.clock,
     examSize: options.examSize,
     random: options.random,
     account,
   };
-  return operation.handler(ctx, fields);
+  return { operation, fields, account, version, ctx };
+}
+
+const SEPARATOR = '\u0000';
+const ABSENT = '\u0001';
+
+/**
+ * Serves a cached read: the kept reply when the account's revision, the
+ * bank's version and the study date, all read now, are those it was made
+ * from; otherwise the reply made afresh, kept for the next request.
+ */
+async function sendCached<P extends Peticion>(
+  prepared: Prepared<P>,
+  body: FormBody,
+  options: ApiRouteOptions,
+  cache: ReplyCache,
+  reply: FastifyReply,
+) {
+  const { operation, fields, account, version, ctx } = prepared;
+  let slot = `${operation.peticion}${SEPARATOR}${account?.id ?? ''}`;
+  for (const name of operation.keyFields) slot += `${SEPARATOR}${body[name] ?? ABSENT}`;
+  const stamp = `${account?.revision ?? ''}${SEPARATOR}${version}${SEPARATOR}${options.clock.today()}`;
+  const cached = await cache.reply(slot, stamp, async () =>
+    Buffer.from(JSON.stringify({ data: await operation.handler(ctx, fields) })),
+  );
+  return sendCachedReply(reply.request, reply, cached);
 }
 
 /** `POST /apiflashcard.php`: form-encoded, dispatched on `peticion`, replies `{"data": ...}`. */
 export const apiRoute: FastifyPluginAsyncTypebox<ApiRouteOptions> = async (app, options) => {
   const operations = operationTable();
   const bank = new BankCache(options.db);
+  const cache = options.replyCache;
 
   app.post(
     `/${API_PATH}`,
@@ -69,7 +116,10 @@ export const apiRoute: FastifyPluginAsyncTypebox<ApiRouteOptions> = async (app, 
       if (!operation) {
         throw badRequest('unknown_operation', `Operación desconocida: "${peticion.slice(0, 64)}".`);
       }
-      return { data: await run(operation, request.body, options, bank, reply) };
+      const cached = cache !== null && operation.cached;
+      const prepared = await prepare(operation, request.body, options, bank, reply, cached);
+      if (cache && cached) return sendCached(prepared, request.body, options, cache, reply);
+      return { data: await operation.handler(prepared.ctx, prepared.fields) };
     },
   );
 };

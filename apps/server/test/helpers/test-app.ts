@@ -49,6 +49,12 @@ export interface TestApp {
   demoId(): Promise<string>;
   /** Creates an account and returns its id. */
   newAccount(username: string, password?: string): Promise<string>;
+  /**
+   * Another server on the same database and clock, as a second process or
+   * instance would be, with `env` over this one's settings; closing it
+   * leaves the database.
+   */
+  twin(env?: Record<string, string>): Promise<TestApp>;
   close(): Promise<void>;
 }
 
@@ -87,7 +93,20 @@ export async function startTestApp(env: Record<string, string> = {}, options: Ap
   });
   const clock = testClock();
   const app = await buildApp(settings, { clock, ...options });
+  return wrap(app, dir, settings, clock, env, async () => {
+    await postgres?.drop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+}
 
+function wrap(
+  app: FastifyInstance,
+  dir: string,
+  settings: Settings,
+  clock: TestClock,
+  env: Record<string, string>,
+  cleanUp: () => Promise<void>,
+): TestApp {
   const post = async (url: string, fields: Record<string, string | number>, remoteAddress?: string) => {
     const body = new URLSearchParams();
     for (const [k, v] of Object.entries(fields)) body.append(k, String(v));
@@ -134,10 +153,20 @@ export async function startTestApp(env: Record<string, string> = {}, options: Ap
       });
       return id;
     },
+    async twin(more = {}) {
+      const twinSettings = loadSettings({
+        DATABASE_URL: settings.databaseUrl,
+        TARJETERO_APP_DIR: settings.appDir,
+        TARJETERO_LOGIN_LIMIT: '0',
+        ...env,
+        ...more,
+      });
+      const other = await buildApp(twinSettings, { clock, prepared: true });
+      return wrap(other, dir, twinSettings, clock, { ...env, ...more }, async () => undefined);
+    },
     async close() {
       await app.close();
-      await postgres?.drop();
-      fs.rmSync(dir, { recursive: true, force: true });
+      await cleanUp();
     },
   };
 }
