@@ -26,6 +26,35 @@ export async function logReview(db: Kysely<Database>, event: ReviewEvent): Promi
     .execute();
 }
 
+/**
+ * Logs a progress record of an active question: one statement that draws
+ * the row from the question's own, so that it logs nothing (and returns
+ * false) for a question that is unknown or retired.
+ */
+export async function logProgressRecord(
+  db: Kysely<Database>,
+  event: { accountId: number; questionId: number; studyDate: string; createdAt: string },
+): Promise<boolean> {
+  const result = await db
+    .insertInto('review_log')
+    .columns(['account_id', 'question_id', 'kind', 'study_date', 'created_at'])
+    .expression((eb) =>
+      eb
+        .selectFrom('questions as q')
+        .select([
+          eb.cast<number>(eb.val(event.accountId), 'integer').as('account_id'),
+          'q.id as question_id',
+          eb.cast<ReviewKind>(eb.val('progress'), 'text').as('kind'),
+          eb.cast<string>(eb.val(event.studyDate), 'text').as('study_date'),
+          eb.cast<string>(eb.val(event.createdAt), 'text').as('created_at'),
+        ])
+        .where('q.id', '=', event.questionId)
+        .where('q.retired_at', 'is', null),
+    )
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+}
+
 /** The account's number of progress records: one row, kept current by trigger on the review log. */
 export async function countProgressRecords(db: Kysely<Database>, accountId: number): Promise<number> {
   const row = await db.selectFrom('accounts').select('progress_count').where('id', '=', accountId).executeTakeFirst();

@@ -1,5 +1,7 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
+import type { Kysely, QueryCreator } from 'kysely';
+import { isPostgres } from '../db/dialect-kind.js';
+import type { Database, ReviewKind } from '../db/schema.js';
+import { logReview } from './review-log.js';
 
 export interface Rating {
   accountId: number;
@@ -12,24 +14,51 @@ export interface Rating {
 
 const entryColumns = ['question_id', 'token', 'difficulty', 'days', 'due_date'] as const;
 
+/** A schedule entry as a rating leaves it. */
+export interface SavedEntry {
+  question_id: number;
+  token: string;
+  difficulty: number;
+  days: number;
+  due_date: string;
+}
+
+/** Which entry a rating goes to: the account's one for the question (made if missing), or the one a token names. */
+export type RatingTarget = { newToken: string } | { editToken: string };
+
+/**
+ * The row of a new entry, drawn from the question's own row so that a
+ * question that is unknown or retired gives none. Values are cast so that
+ * PostgreSQL knows their types in a select list.
+ */
+function newEntryRow(db: QueryCreator<Database>, rating: Rating, newToken: string) {
+  return db
+    .selectFrom('questions as q')
+    .select((eb) => [
+      eb.cast<number>(eb.val(rating.accountId), 'integer').as('account_id'),
+      'q.id as question_id',
+      eb.cast<string>(eb.val(newToken), 'text').as('token'),
+      eb.cast<number>(eb.val(rating.difficulty), 'integer').as('difficulty'),
+      eb.cast<number>(eb.val(rating.days), 'integer').as('days'),
+      eb.cast<string>(eb.val(rating.dueDate), 'text').as('due_date'),
+      eb.cast<string>(eb.val(rating.updatedAt), 'text').as('updated_at'),
+    ])
+    .where('q.id', '=', rating.questionId)
+    .where('q.retired_at', 'is', null);
+}
+
 /**
  * Creates the account's entry for the question, or updates the one there
- * is. One statement, so that concurrent ratings of the same card can never
- * leave two entries (the unique key on account and question decides).
- * An existing entry keeps its token.
+ * is, if the question is active; returns nothing (and changes nothing) for
+ * a question that is unknown or retired. One statement, so that concurrent
+ * ratings of the same card can never leave two entries (the unique key on
+ * account and question decides). An existing entry keeps its token.
  */
-export function upsertRating(db: Kysely<Database>, rating: Rating, newToken: string) {
+function upsertRating(db: QueryCreator<Database>, rating: Rating, newToken: string) {
   return db
     .insertInto('schedule_entries')
-    .values({
-      account_id: rating.accountId,
-      question_id: rating.questionId,
-      token: newToken,
-      difficulty: rating.difficulty,
-      days: rating.days,
-      due_date: rating.dueDate,
-      updated_at: rating.updatedAt,
-    })
+    .columns(['account_id', 'question_id', 'token', 'difficulty', 'days', 'due_date', 'updated_at'])
+    .expression(newEntryRow(db, rating, newToken))
     .onConflict((oc) =>
       oc.columns(['account_id', 'question_id']).doUpdateSet((eb) => ({
         difficulty: eb.ref('excluded.difficulty'),
@@ -38,15 +67,15 @@ export function upsertRating(db: Kysely<Database>, rating: Rating, newToken: str
         updated_at: eb.ref('excluded.updated_at'),
       })),
     )
-    .returning(entryColumns)
-    .executeTakeFirstOrThrow();
+    .returning(entryColumns);
 }
 
 /**
  * Updates the entry that `token` names, only if it is the account's entry
- * for that question; returns nothing (and changes nothing) otherwise.
+ * for that question and the question is active; returns nothing (and
+ * changes nothing) otherwise.
  */
-export function updateRatingByToken(db: Kysely<Database>, token: string, rating: Rating) {
+function updateRatingByToken(db: QueryCreator<Database>, token: string, rating: Rating) {
   return db
     .updateTable('schedule_entries')
     .set({
@@ -58,8 +87,76 @@ export function updateRatingByToken(db: Kysely<Database>, token: string, rating:
     .where('token', '=', token)
     .where('account_id', '=', rating.accountId)
     .where('question_id', '=', rating.questionId)
-    .returning(entryColumns)
-    .executeTakeFirst();
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('questions as q')
+          .select('q.id')
+          .where('q.id', '=', rating.questionId)
+          .where('q.retired_at', 'is', null),
+      ),
+    )
+    .returning(entryColumns);
+}
+
+function ratingStatement(db: QueryCreator<Database>, rating: Rating, target: RatingTarget) {
+  return 'editToken' in target
+    ? updateRatingByToken(db, target.editToken, rating)
+    : upsertRating(db, rating, target.newToken);
+}
+
+/**
+ * Saves a rating and logs it in the review log, or does neither and returns
+ * nothing when the question is not active or the token does not name the
+ * account's entry for it. On PostgreSQL this is one statement (the log
+ * insert reads the saved entry), atomic without a transaction of its own;
+ * on SQLite two, for the caller to run in one transaction.
+ */
+export async function saveRating(
+  db: Kysely<Database>,
+  rating: Rating,
+  studyDate: string,
+  target: RatingTarget,
+): Promise<SavedEntry | undefined> {
+  if (isPostgres(db as Kysely<unknown>)) {
+    return db
+      .with('saved', (qc) => ratingStatement(qc, rating, target))
+      .with('logged', (qc) =>
+        qc
+          .insertInto('review_log')
+          .columns(['account_id', 'question_id', 'kind', 'difficulty', 'days', 'study_date', 'created_at'])
+          .expression((eb) =>
+            eb
+              .selectFrom('saved')
+              .select([
+                eb.cast<number>(eb.val(rating.accountId), 'integer').as('account_id'),
+                'saved.question_id',
+                eb.cast<ReviewKind>(eb.val('rating'), 'text').as('kind'),
+                'saved.difficulty',
+                'saved.days',
+                eb.cast<string>(eb.val(studyDate), 'text').as('study_date'),
+                eb.cast<string>(eb.val(rating.updatedAt), 'text').as('created_at'),
+              ]),
+          )
+          .returning('id'),
+      )
+      .selectFrom('saved')
+      .select(entryColumns)
+      .executeTakeFirst();
+  }
+  const saved = await ratingStatement(db, rating, target).executeTakeFirst();
+  if (saved) {
+    await logReview(db, {
+      accountId: rating.accountId,
+      questionId: rating.questionId,
+      kind: 'rating',
+      difficulty: saved.difficulty,
+      days: saved.days,
+      studyDate,
+      createdAt: rating.updatedAt,
+    });
+  }
+  return saved;
 }
 
 /** The account's entries due on `today` or earlier, with their active questions, in listing order. */
