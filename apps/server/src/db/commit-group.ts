@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { CompiledQuery, type Kysely } from 'kysely';
 import { isPostgres } from './dialect-kind.js';
 import type { Database } from './schema.js';
 
@@ -79,31 +79,38 @@ export class CommitGroup {
   }
 }
 
+// The write lock is taken at the start, so that another process's writer
+// makes this one wait (busy timeout) instead of failing midway.
+const BEGIN = CompiledQuery.raw('begin immediate');
+const SAVEPOINT = CompiledQuery.raw('savepoint write');
+const RELEASE = CompiledQuery.raw('release write');
+const ROLLBACK_TO = CompiledQuery.raw('rollback to write');
+const COMMIT = CompiledQuery.raw('commit');
+const ROLLBACK = CompiledQuery.raw('rollback');
+
 async function runGroup(conn: Kysely<Database>, group: Pending[]): Promise<Outcome[]> {
-  // The write lock is taken at the start, so that another process's writer
-  // makes this one wait (busy timeout) instead of failing midway.
-  await sql`begin immediate`.execute(conn);
+  await conn.executeQuery(BEGIN);
   try {
     const outcomes: Outcome[] = [];
     for (const p of group) {
-      await sql`savepoint write`.execute(conn);
+      await conn.executeQuery(SAVEPOINT);
       try {
         const value = await p.write(conn);
-        await sql`release write`.execute(conn);
+        await conn.executeQuery(RELEASE);
         outcomes.push({ ok: true, value });
       } catch (error) {
         // When SQLite has already ended the transaction (a full disk, an
         // I/O error) there is no savepoint left: this fails and so does
         // the whole group.
-        await sql`rollback to write`.execute(conn);
-        await sql`release write`.execute(conn);
+        await conn.executeQuery(ROLLBACK_TO);
+        await conn.executeQuery(RELEASE);
         outcomes.push({ ok: false, error });
       }
     }
-    await sql`commit`.execute(conn);
+    await conn.executeQuery(COMMIT);
     return outcomes;
   } catch (error) {
-    await sql`rollback`.execute(conn).catch(() => undefined);
+    await conn.executeQuery(ROLLBACK).catch(() => undefined);
     throw error;
   }
 }

@@ -1,4 +1,5 @@
 import type { Kysely, QueryCreator } from 'kysely';
+import { compiledOnce } from '../db/compiled-once.js';
 import { isPostgres } from '../db/dialect-kind.js';
 import type { Database, ReviewKind } from '../db/schema.js';
 import { logReview } from './review-log.js';
@@ -26,24 +27,27 @@ export interface SavedEntry {
 /** Which entry a rating goes to: the account's one for the question (made if missing), or the one a token names. */
 export type RatingTarget = { newToken: string } | { editToken: string };
 
+/** What a rating's statements are given: the rating, the token (new or named) and the study date. */
+type RatingValues = Rating & { token: string; studyDate: string };
+
 /**
  * The row of a new entry, drawn from the question's own row so that a
  * question that is unknown or retired gives none. Values are cast so that
  * PostgreSQL knows their types in a select list.
  */
-function newEntryRow(db: QueryCreator<Database>, rating: Rating, newToken: string) {
+function newEntryRow(db: QueryCreator<Database>, v: RatingValues) {
   return db
     .selectFrom('questions as q')
     .select((eb) => [
-      eb.cast<number>(eb.val(rating.accountId), 'integer').as('account_id'),
+      eb.cast<number>(eb.val(v.accountId), 'integer').as('account_id'),
       'q.id as question_id',
-      eb.cast<string>(eb.val(newToken), 'text').as('token'),
-      eb.cast<number>(eb.val(rating.difficulty), 'integer').as('difficulty'),
-      eb.cast<number>(eb.val(rating.days), 'integer').as('days'),
-      eb.cast<string>(eb.val(rating.dueDate), 'text').as('due_date'),
-      eb.cast<string>(eb.val(rating.updatedAt), 'text').as('updated_at'),
+      eb.cast<string>(eb.val(v.token), 'text').as('token'),
+      eb.cast<number>(eb.val(v.difficulty), 'integer').as('difficulty'),
+      eb.cast<number>(eb.val(v.days), 'integer').as('days'),
+      eb.cast<string>(eb.val(v.dueDate), 'text').as('due_date'),
+      eb.cast<string>(eb.val(v.updatedAt), 'text').as('updated_at'),
     ])
-    .where('q.id', '=', rating.questionId)
+    .where('q.id', '=', v.questionId)
     .where('q.retired_at', 'is', null);
 }
 
@@ -54,11 +58,11 @@ function newEntryRow(db: QueryCreator<Database>, rating: Rating, newToken: strin
  * ratings of the same card can never leave two entries (the unique key on
  * account and question decides). An existing entry keeps its token.
  */
-function upsertRating(db: QueryCreator<Database>, rating: Rating, newToken: string) {
+function upsertRating(db: QueryCreator<Database>, v: RatingValues) {
   return db
     .insertInto('schedule_entries')
     .columns(['account_id', 'question_id', 'token', 'difficulty', 'days', 'due_date', 'updated_at'])
-    .expression(newEntryRow(db, rating, newToken))
+    .expression(newEntryRow(db, v))
     .onConflict((oc) =>
       oc.columns(['account_id', 'question_id']).doUpdateSet((eb) => ({
         difficulty: eb.ref('excluded.difficulty'),
@@ -71,39 +75,60 @@ function upsertRating(db: QueryCreator<Database>, rating: Rating, newToken: stri
 }
 
 /**
- * Updates the entry that `token` names, only if it is the account's entry
- * for that question and the question is active; returns nothing (and
+ * Updates the entry that the token names, only if it is the account's
+ * entry for that question and the question is active; returns nothing (and
  * changes nothing) otherwise.
  */
-function updateRatingByToken(db: QueryCreator<Database>, token: string, rating: Rating) {
+function updateRatingByToken(db: QueryCreator<Database>, v: RatingValues) {
   return db
     .updateTable('schedule_entries')
-    .set({
-      difficulty: rating.difficulty,
-      days: rating.days,
-      due_date: rating.dueDate,
-      updated_at: rating.updatedAt,
-    })
-    .where('token', '=', token)
-    .where('account_id', '=', rating.accountId)
-    .where('question_id', '=', rating.questionId)
+    .set({ difficulty: v.difficulty, days: v.days, due_date: v.dueDate, updated_at: v.updatedAt })
+    .where('token', '=', v.token)
+    .where('account_id', '=', v.accountId)
+    .where('question_id', '=', v.questionId)
     .where((eb) =>
       eb.exists(
-        eb
-          .selectFrom('questions as q')
-          .select('q.id')
-          .where('q.id', '=', rating.questionId)
-          .where('q.retired_at', 'is', null),
+        eb.selectFrom('questions as q').select('q.id').where('q.id', '=', v.questionId).where('q.retired_at', 'is', null),
       ),
     )
     .returning(entryColumns);
 }
 
-function ratingStatement(db: QueryCreator<Database>, rating: Rating, target: RatingTarget) {
-  return 'editToken' in target
-    ? updateRatingByToken(db, target.editToken, rating)
-    : upsertRating(db, rating, target.newToken);
+/** The rating's statement with the review-log insert reading what it saved: one statement (PostgreSQL). */
+function withLoggedRating(
+  db: Kysely<Database>,
+  v: RatingValues,
+  statement: typeof upsertRating | typeof updateRatingByToken,
+) {
+  return db
+    .with('saved', (qc) => statement(qc, v))
+    .with('logged', (qc) =>
+      qc
+        .insertInto('review_log')
+        .columns(['account_id', 'question_id', 'kind', 'difficulty', 'days', 'study_date', 'created_at'])
+        .expression((eb) =>
+          eb
+            .selectFrom('saved')
+            .select([
+              eb.cast<number>(eb.val(v.accountId), 'integer').as('account_id'),
+              'saved.question_id',
+              eb.cast<ReviewKind>(eb.val('rating'), 'text').as('kind'),
+              'saved.difficulty',
+              'saved.days',
+              eb.cast<string>(eb.val(v.studyDate), 'text').as('study_date'),
+              eb.cast<string>(eb.val(v.updatedAt), 'text').as('created_at'),
+            ]),
+        )
+        .returning('id'),
+    )
+    .selectFrom('saved')
+    .select(entryColumns);
 }
+
+const runUpsert = compiledOnce((db, v: RatingValues) => upsertRating(db, v));
+const runUpdate = compiledOnce((db, v: RatingValues) => updateRatingByToken(db, v));
+const runUpsertLogged = compiledOnce((db, v: RatingValues) => withLoggedRating(db, v, upsertRating));
+const runUpdateLogged = compiledOnce((db, v: RatingValues) => withLoggedRating(db, v, updateRatingByToken));
 
 /**
  * Saves a rating and logs it in the review log, or does neither and returns
@@ -118,33 +143,12 @@ export async function saveRating(
   studyDate: string,
   target: RatingTarget,
 ): Promise<SavedEntry | undefined> {
+  const edit = 'editToken' in target;
+  const values: RatingValues = { ...rating, token: edit ? target.editToken : target.newToken, studyDate };
   if (isPostgres(db as Kysely<unknown>)) {
-    return db
-      .with('saved', (qc) => ratingStatement(qc, rating, target))
-      .with('logged', (qc) =>
-        qc
-          .insertInto('review_log')
-          .columns(['account_id', 'question_id', 'kind', 'difficulty', 'days', 'study_date', 'created_at'])
-          .expression((eb) =>
-            eb
-              .selectFrom('saved')
-              .select([
-                eb.cast<number>(eb.val(rating.accountId), 'integer').as('account_id'),
-                'saved.question_id',
-                eb.cast<ReviewKind>(eb.val('rating'), 'text').as('kind'),
-                'saved.difficulty',
-                'saved.days',
-                eb.cast<string>(eb.val(studyDate), 'text').as('study_date'),
-                eb.cast<string>(eb.val(rating.updatedAt), 'text').as('created_at'),
-              ]),
-          )
-          .returning('id'),
-      )
-      .selectFrom('saved')
-      .select(entryColumns)
-      .executeTakeFirst();
+    return (await (edit ? runUpdateLogged : runUpsertLogged)(db, values)).rows[0];
   }
-  const saved = await ratingStatement(db, rating, target).executeTakeFirst();
+  const saved = (await (edit ? runUpdate : runUpsert)(db, values)).rows[0];
   if (saved) {
     await logReview(db, {
       accountId: rating.accountId,
