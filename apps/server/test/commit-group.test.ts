@@ -114,7 +114,9 @@ describe('ratings arriving together, some refused', () => {
   it('store the accepted ones once and nothing of the refused ones', async () => {
     const ana = await t.newAccount('ana');
     const eva = await t.newAccount('eva');
-    const anaId = (await t.app.db.selectFrom('accounts').select('id').where('username', '=', 'ana').executeTakeFirstOrThrow()).id;
+    const anaId = (
+      await t.app.db.selectFrom('accounts').select('id').where('username', '=', 'ana').executeTakeFirstOrThrow()
+    ).id;
     const evaToken = (
       await t.api({ peticion: 'addDificultad', idPregunta: 7, idUsuario: eva, dificultad: 1, diasRealizacion: 1 })
     ).body.data.token as string;

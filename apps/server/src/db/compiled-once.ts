@@ -35,7 +35,9 @@ export function compiledOnce<V extends object, R>(
       };
       compiled.set(engine, entry);
     }
-    const parameters = entry.parameters.map((p) => ('slot' in p ? (values as Record<string, unknown>)[p.slot] : p.value));
+    const parameters = entry.parameters.map((p) =>
+      'slot' in p ? (values as Record<string, unknown>)[p.slot] : p.value,
+    );
     return db.executeQuery<R>({ ...entry.query, parameters });
   };
 }

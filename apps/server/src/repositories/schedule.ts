@@ -88,7 +88,11 @@ function updateRatingByToken(db: QueryCreator<Database>, v: RatingValues) {
     .where('question_id', '=', v.questionId)
     .where((eb) =>
       eb.exists(
-        eb.selectFrom('questions as q').select('q.id').where('q.id', '=', v.questionId).where('q.retired_at', 'is', null),
+        eb
+          .selectFrom('questions as q')
+          .select('q.id')
+          .where('q.id', '=', v.questionId)
+          .where('q.retired_at', 'is', null),
       ),
     )
     .returning(entryColumns);
