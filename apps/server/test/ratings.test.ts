@@ -155,4 +155,22 @@ describe('addDificultad with editToken', () => {
     }
     expect(await snapshot()).toEqual(before);
   });
+
+  it('refuses a retired or unknown question as unknown, even with the right token, changing nothing', async () => {
+    const own = (await rate(ana, 30)).body.data.token;
+    const anaId = await accountIdOf(t, 'ana');
+    await t.app.db.updateTable('questions').set({ retired_at: '2026-03-02T09:00:00Z' }).where('id', '=', 30).execute();
+    const before = [await entriesOfAccount(t.app.db, anaId), await reviewsOfAccount(t.app.db, anaId)];
+    for (const [idPregunta, extra] of [
+      [30, { editToken: own }],
+      [30, {}],
+      [99999, { editToken: own }],
+    ] as const) {
+      const res = await rate(ana, idPregunta, extra);
+      expect([res.status, res.body.error]).toEqual([400, 'unknown_question']);
+    }
+    const progress = await t.api({ peticion: 'addEvolucion', idFlashcard: 30, idUsuario: ana });
+    expect([progress.status, progress.body.error]).toEqual([400, 'unknown_question']);
+    expect([await entriesOfAccount(t.app.db, anaId), await reviewsOfAccount(t.app.db, anaId)]).toEqual(before);
+  });
 });

@@ -1,10 +1,10 @@
 import type { DatosPorPeticion } from '@tarjetero/contract';
 import { newEntryToken } from '../auth/account-id.js';
 import { addDays } from '../clock.js';
+import { commitWrite } from '../db/commit-group.js';
 import { badRequest, forbidden } from '../http/api-error.js';
 import { questionExists } from '../repositories/bank.js';
-import { logReview } from '../repositories/review-log.js';
-import { updateRatingByToken, upsertRating, type Rating } from '../repositories/schedule.js';
+import { saveRating, type Rating } from '../repositories/schedule.js';
 import { accountOf, type OperationContext } from './context.js';
 import type { Fields } from './read-fields.js';
 
@@ -27,7 +27,9 @@ function dueDate(today: string, days: number): string {
  * token names is updated, and only if it is this account's entry for this
  * question. Every accepted rating goes to the review log. Any whole number
  * of days is taken; the due date stops at FARTHEST_DUE_DATE and the stored
- * interval at the database's integer range.
+ * interval at the database's integer range. A retired or unknown question
+ * is refused by the write itself, which then changes nothing: no lookup
+ * before it.
  */
 export async function addDificultad(
   ctx: OperationContext,
@@ -47,31 +49,19 @@ export async function addDificultad(
     updatedAt: ctx.clock.now().toISOString(),
   };
 
-  if (!(await questionExists(ctx.db, questionId))) {
-    throw badRequest('unknown_question', `No existe la pregunta ${questionId}.`);
-  }
-
-  const entry = await ctx.db.transaction().execute(async (trx) => {
-    const saved =
-      token === undefined
-        ? await upsertRating(trx, rating, newEntryToken())
-        : await updateRatingByToken(trx, token, rating);
-    if (!saved) return undefined;
-    await logReview(trx, {
-      accountId,
-      questionId,
-      kind: 'rating',
-      difficulty: rating.difficulty,
-      days,
-      studyDate: today,
-      createdAt: rating.updatedAt,
-    });
-    return saved;
+  // Written under the commit group: nothing here may use ctx.db, only `db`.
+  const entry = await commitWrite(ctx.db, async (db) => {
+    const target = token === undefined ? { newToken: newEntryToken() } : { editToken: token };
+    const saved = await saveRating(db, rating, today, target);
+    if (saved) return saved;
+    // Nothing saved: the question is not active, or (only with a token, since
+    // the upsert takes any active question) the token names another entry.
+    if (token === undefined || !(await questionExists(db, questionId))) {
+      throw badRequest('unknown_question', `No existe la pregunta ${questionId}.`);
+    }
+    throw forbidden('token_mismatch', 'La tarjeta indicada no pertenece a este usuario y pregunta.');
   });
 
-  if (!entry) {
-    throw forbidden('token_mismatch', 'La tarjeta indicada no pertenece a este usuario y pregunta.');
-  }
   return {
     idPregunta: entry.question_id,
     token: entry.token,

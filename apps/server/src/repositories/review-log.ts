@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { compiledOnce } from '../db/compiled-once.js';
 import type { Database, ReviewKind } from '../db/schema.js';
 
 export interface ReviewEvent {
@@ -11,19 +12,51 @@ export interface ReviewEvent {
   createdAt: string;
 }
 
+const insertReview = compiledOnce((db, event: ReviewEvent) =>
+  db.insertInto('review_log').values({
+    account_id: event.accountId,
+    question_id: event.questionId,
+    kind: event.kind,
+    difficulty: event.difficulty,
+    days: event.days,
+    study_date: event.studyDate,
+    created_at: event.createdAt,
+  }),
+);
+
 export async function logReview(db: Kysely<Database>, event: ReviewEvent): Promise<void> {
-  await db
+  await insertReview(db, event);
+}
+
+type ProgressEvent = { accountId: number; questionId: number; studyDate: string; createdAt: string };
+
+const insertProgressRecord = compiledOnce((db, event: ProgressEvent) =>
+  db
     .insertInto('review_log')
-    .values({
-      account_id: event.accountId,
-      question_id: event.questionId,
-      kind: event.kind,
-      difficulty: event.difficulty,
-      days: event.days,
-      study_date: event.studyDate,
-      created_at: event.createdAt,
-    })
-    .execute();
+    .columns(['account_id', 'question_id', 'kind', 'study_date', 'created_at'])
+    .expression((eb) =>
+      eb
+        .selectFrom('questions as q')
+        .select([
+          eb.cast<number>(eb.val(event.accountId), 'integer').as('account_id'),
+          'q.id as question_id',
+          eb.cast<ReviewKind>(eb.val('progress'), 'text').as('kind'),
+          eb.cast<string>(eb.val(event.studyDate), 'text').as('study_date'),
+          eb.cast<string>(eb.val(event.createdAt), 'text').as('created_at'),
+        ])
+        .where('q.id', '=', event.questionId)
+        .where('q.retired_at', 'is', null),
+    ),
+);
+
+/**
+ * Logs a progress record of an active question: one statement that draws
+ * the row from the question's own, so that it logs nothing (and returns
+ * false) for a question that is unknown or retired.
+ */
+export async function logProgressRecord(db: Kysely<Database>, event: ProgressEvent): Promise<boolean> {
+  const result = await insertProgressRecord(db, event);
+  return Number(result.numAffectedRows ?? 0) > 0;
 }
 
 /** The account's number of progress records: one row, kept current by trigger on the review log. */

@@ -1,5 +1,8 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
+import type { Kysely, QueryCreator } from 'kysely';
+import { compiledOnce } from '../db/compiled-once.js';
+import { isPostgres } from '../db/dialect-kind.js';
+import type { Database, ReviewKind } from '../db/schema.js';
+import { logReview } from './review-log.js';
 
 export interface Rating {
   accountId: number;
@@ -12,24 +15,54 @@ export interface Rating {
 
 const entryColumns = ['question_id', 'token', 'difficulty', 'days', 'due_date'] as const;
 
+/** A schedule entry as a rating leaves it. */
+export interface SavedEntry {
+  question_id: number;
+  token: string;
+  difficulty: number;
+  days: number;
+  due_date: string;
+}
+
+/** Which entry a rating goes to: the account's one for the question (made if missing), or the one a token names. */
+export type RatingTarget = { newToken: string } | { editToken: string };
+
+/** What a rating's statements are given: the rating, the token (new or named) and the study date. */
+type RatingValues = Rating & { token: string; studyDate: string };
+
+/**
+ * The row of a new entry, drawn from the question's own row so that a
+ * question that is unknown or retired gives none. Values are cast so that
+ * PostgreSQL knows their types in a select list.
+ */
+function newEntryRow(db: QueryCreator<Database>, v: RatingValues) {
+  return db
+    .selectFrom('questions as q')
+    .select((eb) => [
+      eb.cast<number>(eb.val(v.accountId), 'integer').as('account_id'),
+      'q.id as question_id',
+      eb.cast<string>(eb.val(v.token), 'text').as('token'),
+      eb.cast<number>(eb.val(v.difficulty), 'integer').as('difficulty'),
+      eb.cast<number>(eb.val(v.days), 'integer').as('days'),
+      eb.cast<string>(eb.val(v.dueDate), 'text').as('due_date'),
+      eb.cast<string>(eb.val(v.updatedAt), 'text').as('updated_at'),
+    ])
+    .where('q.id', '=', v.questionId)
+    .where('q.retired_at', 'is', null);
+}
+
 /**
  * Creates the account's entry for the question, or updates the one there
- * is. One statement, so that concurrent ratings of the same card can never
- * leave two entries (the unique key on account and question decides).
- * An existing entry keeps its token.
+ * is, if the question is active; returns nothing (and changes nothing) for
+ * a question that is unknown or retired. One statement, so that concurrent
+ * ratings of the same card can never leave two entries (the unique key on
+ * account and question decides). An existing entry keeps its token.
  */
-export function upsertRating(db: Kysely<Database>, rating: Rating, newToken: string) {
+function upsertRating(db: QueryCreator<Database>, v: RatingValues) {
   return db
     .insertInto('schedule_entries')
-    .values({
-      account_id: rating.accountId,
-      question_id: rating.questionId,
-      token: newToken,
-      difficulty: rating.difficulty,
-      days: rating.days,
-      due_date: rating.dueDate,
-      updated_at: rating.updatedAt,
-    })
+    .columns(['account_id', 'question_id', 'token', 'difficulty', 'days', 'due_date', 'updated_at'])
+    .expression(newEntryRow(db, v))
     .onConflict((oc) =>
       oc.columns(['account_id', 'question_id']).doUpdateSet((eb) => ({
         difficulty: eb.ref('excluded.difficulty'),
@@ -38,28 +71,100 @@ export function upsertRating(db: Kysely<Database>, rating: Rating, newToken: str
         updated_at: eb.ref('excluded.updated_at'),
       })),
     )
-    .returning(entryColumns)
-    .executeTakeFirstOrThrow();
+    .returning(entryColumns);
 }
 
 /**
- * Updates the entry that `token` names, only if it is the account's entry
- * for that question; returns nothing (and changes nothing) otherwise.
+ * Updates the entry that the token names, only if it is the account's
+ * entry for that question and the question is active; returns nothing (and
+ * changes nothing) otherwise.
  */
-export function updateRatingByToken(db: Kysely<Database>, token: string, rating: Rating) {
+function updateRatingByToken(db: QueryCreator<Database>, v: RatingValues) {
   return db
     .updateTable('schedule_entries')
-    .set({
-      difficulty: rating.difficulty,
-      days: rating.days,
-      due_date: rating.dueDate,
-      updated_at: rating.updatedAt,
-    })
-    .where('token', '=', token)
-    .where('account_id', '=', rating.accountId)
-    .where('question_id', '=', rating.questionId)
-    .returning(entryColumns)
-    .executeTakeFirst();
+    .set({ difficulty: v.difficulty, days: v.days, due_date: v.dueDate, updated_at: v.updatedAt })
+    .where('token', '=', v.token)
+    .where('account_id', '=', v.accountId)
+    .where('question_id', '=', v.questionId)
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('questions as q')
+          .select('q.id')
+          .where('q.id', '=', v.questionId)
+          .where('q.retired_at', 'is', null),
+      ),
+    )
+    .returning(entryColumns);
+}
+
+/** The rating's statement with the review-log insert reading what it saved: one statement (PostgreSQL). */
+function withLoggedRating(
+  db: Kysely<Database>,
+  v: RatingValues,
+  statement: typeof upsertRating | typeof updateRatingByToken,
+) {
+  return db
+    .with('saved', (qc) => statement(qc, v))
+    .with('logged', (qc) =>
+      qc
+        .insertInto('review_log')
+        .columns(['account_id', 'question_id', 'kind', 'difficulty', 'days', 'study_date', 'created_at'])
+        .expression((eb) =>
+          eb
+            .selectFrom('saved')
+            .select([
+              eb.cast<number>(eb.val(v.accountId), 'integer').as('account_id'),
+              'saved.question_id',
+              eb.cast<ReviewKind>(eb.val('rating'), 'text').as('kind'),
+              'saved.difficulty',
+              'saved.days',
+              eb.cast<string>(eb.val(v.studyDate), 'text').as('study_date'),
+              eb.cast<string>(eb.val(v.updatedAt), 'text').as('created_at'),
+            ]),
+        )
+        .returning('id'),
+    )
+    .selectFrom('saved')
+    .select(entryColumns);
+}
+
+const runUpsert = compiledOnce((db, v: RatingValues) => upsertRating(db, v));
+const runUpdate = compiledOnce((db, v: RatingValues) => updateRatingByToken(db, v));
+const runUpsertLogged = compiledOnce((db, v: RatingValues) => withLoggedRating(db, v, upsertRating));
+const runUpdateLogged = compiledOnce((db, v: RatingValues) => withLoggedRating(db, v, updateRatingByToken));
+
+/**
+ * Saves a rating and logs it in the review log, or does neither and returns
+ * nothing when the question is not active or the token does not name the
+ * account's entry for it. On PostgreSQL this is one statement (the log
+ * insert reads the saved entry), atomic without a transaction of its own;
+ * on SQLite two, for the caller to run in one transaction.
+ */
+export async function saveRating(
+  db: Kysely<Database>,
+  rating: Rating,
+  studyDate: string,
+  target: RatingTarget,
+): Promise<SavedEntry | undefined> {
+  const edit = 'editToken' in target;
+  const values: RatingValues = { ...rating, token: edit ? target.editToken : target.newToken, studyDate };
+  if (isPostgres(db as Kysely<unknown>)) {
+    return (await (edit ? runUpdateLogged : runUpsertLogged)(db, values)).rows[0];
+  }
+  const saved = (await (edit ? runUpdate : runUpsert)(db, values)).rows[0];
+  if (saved) {
+    await logReview(db, {
+      accountId: rating.accountId,
+      questionId: rating.questionId,
+      kind: 'rating',
+      difficulty: saved.difficulty,
+      days: saved.days,
+      studyDate,
+      createdAt: rating.updatedAt,
+    });
+  }
+  return saved;
 }
 
 /**

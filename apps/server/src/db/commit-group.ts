@@ -1,0 +1,133 @@
+import { CompiledQuery, type Kysely } from 'kysely';
+import { isPostgres } from './dialect-kind.js';
+import type { Database } from './schema.js';
+
+/**
+ * A write of one request. It runs on the connection it is given and on
+ * nothing else (on SQLite that connection is held for the whole group, so
+ * a query through another handle would wait for ever). What it returns is
+ * the request's result; what it throws is the request's error, and nothing
+ * it did is kept.
+ */
+export type Write<T> = (db: Kysely<Database>) => Promise<T>;
+
+/** Writes committed together at most; the rest wait for the next commit. */
+export const MAX_GROUP_SIZE = 256;
+
+interface Pending {
+  write: Write<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
+
+/**
+ * SQLite's writes grouped into shared commits. With a full sync every
+ * commit waits for the disk, which would bound the writes per second; so
+ * the writes that arrive while a commit is under way, or in the same turn
+ * of the event loop, are committed together in one transaction, each in a
+ * savepoint of its own so that one that fails leaves no trace and takes
+ * nothing of the others with it. A request is answered only once the
+ * commit that holds its write is done. A write that finds no commit under
+ * way starts one at once (at the end of the current turn, so that the
+ * requests read in that turn join it) and waits for no timer.
+ */
+export class CommitGroup {
+  private waiting: Pending[] = [];
+  private scheduled = false;
+  private committing = false;
+
+  constructor(private readonly db: Kysely<Database>) {}
+
+  run<T>(write: Write<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.push({ write, resolve: resolve as (value: unknown) => void, reject });
+      this.schedule();
+    });
+  }
+
+  private schedule(): void {
+    if (this.scheduled || this.committing) return;
+    this.scheduled = true;
+    setImmediate(() => {
+      this.scheduled = false;
+      this.committing = true;
+      const group = this.waiting.splice(0, MAX_GROUP_SIZE);
+      void this.commit(group).finally(() => {
+        this.committing = false;
+        if (this.waiting.length > 0) this.schedule();
+      });
+    });
+  }
+
+  private async commit(group: Pending[]): Promise<void> {
+    let outcomes: Outcome[];
+    try {
+      outcomes = await this.db.connection().execute((conn) => runGroup(conn, group));
+    } catch (error) {
+      // The transaction itself failed (the lock not had in time, the disk):
+      // none of the group's writes is stored.
+      for (const p of group) p.reject(error);
+      return;
+    }
+    group.forEach((p, i) => {
+      const outcome = outcomes[i]!;
+      if (outcome.ok) p.resolve(outcome.value);
+      else p.reject(outcome.error);
+    });
+  }
+}
+
+// The write lock is taken at the start, so that another process's writer
+// makes this one wait (busy timeout) instead of failing midway.
+const BEGIN = CompiledQuery.raw('begin immediate');
+const SAVEPOINT = CompiledQuery.raw('savepoint write');
+const RELEASE = CompiledQuery.raw('release write');
+const ROLLBACK_TO = CompiledQuery.raw('rollback to write');
+const COMMIT = CompiledQuery.raw('commit');
+const ROLLBACK = CompiledQuery.raw('rollback');
+
+async function runGroup(conn: Kysely<Database>, group: Pending[]): Promise<Outcome[]> {
+  await conn.executeQuery(BEGIN);
+  try {
+    const outcomes: Outcome[] = [];
+    for (const p of group) {
+      await conn.executeQuery(SAVEPOINT);
+      try {
+        const value = await p.write(conn);
+        await conn.executeQuery(RELEASE);
+        outcomes.push({ ok: true, value });
+      } catch (error) {
+        // When SQLite has already ended the transaction (a full disk, an
+        // I/O error) there is no savepoint left: this fails and so does
+        // the whole group.
+        await conn.executeQuery(ROLLBACK_TO);
+        await conn.executeQuery(RELEASE);
+        outcomes.push({ ok: false, error });
+      }
+    }
+    await conn.executeQuery(COMMIT);
+    return outcomes;
+  } catch (error) {
+    await conn.executeQuery(ROLLBACK).catch(() => undefined);
+    throw error;
+  }
+}
+
+const groups = new WeakMap<Kysely<Database>, CommitGroup>();
+
+/**
+ * Runs a write and commits it. On SQLite it joins the database's commit
+ * group; on PostgreSQL, where every write is one statement and commits on
+ * its own, it runs at once.
+ */
+export function commitWrite<T>(db: Kysely<Database>, write: Write<T>): Promise<T> {
+  if (isPostgres(db as Kysely<unknown>)) return write(db);
+  let group = groups.get(db);
+  if (!group) {
+    group = new CommitGroup(db);
+    groups.set(db, group);
+  }
+  return group.run(write);
+}
