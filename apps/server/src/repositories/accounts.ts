@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { compiledOnce } from '../db/compiled-query.js';
+import { compiledOnce } from '../db/compiled-once.js';
 import type { Database } from '../db/schema.js';
 
 export function findAccountByUsername(db: Kysely<Database>, username: string) {
@@ -14,7 +14,7 @@ export function findAccountByIdHash(db: Kysely<Database>, idHash: string) {
     .executeTakeFirst();
 }
 
-const accountState = compiledOnce(1, (db) =>
+const accountState = compiledOnce((db, values: { idHash: string }) =>
   db
     .selectFrom('accounts')
     .select((eb) => [
@@ -22,7 +22,7 @@ const accountState = compiledOnce(1, (db) =>
       'revision',
       eb.selectFrom('bank_version').select('version').where('id', '=', sql.lit(1)).as('bank_version'),
     ])
-    .where('id_hash', '=', ''),
+    .where('id_hash', '=', values.idHash),
 );
 
 /**
@@ -31,7 +31,7 @@ const accountState = compiledOnce(1, (db) =>
  * log) and the bank's version. Compiled once: it runs on every request.
  */
 export async function findAccountStateByIdHash(db: Kysely<Database>, idHash: string) {
-  const { rows } = await accountState(db, [idHash]);
+  const { rows } = await accountState(db, { idHash });
   return rows[0];
 }
 

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { compiledOnce } from '../db/compiled-query.js';
+import { compiledOnce } from '../db/compiled-once.js';
 import type { Database } from '../db/schema.js';
 
 /** A listed topic with its number of active questions. */
@@ -39,13 +39,13 @@ export interface BankSnapshot {
   retiredIds: number[];
 }
 
-const versionQuery = compiledOnce(0, (db) =>
+const versionQuery = compiledOnce((db, _values: Record<string, never>) =>
   db.selectFrom('bank_version').select('version').where('id', '=', sql.lit(1)),
 );
 
 /** The bank's current version (bumped by trigger on every change to it); compiled once, read on every request. */
 export async function bankVersion(db: Kysely<Database>): Promise<number> {
-  const { rows } = await versionQuery(db, []);
+  const { rows } = await versionQuery(db, {});
   return rows[0]?.version ?? 0;
 }
 
