@@ -102,4 +102,32 @@ describe('recibirEvolucion', () => {
     expect(topics.data.flat().map((x: { hechas: boolean }) => x.hechas)).toEqual([false, false, false]);
     await t.close();
   });
+  it('takes each entry topic from its question, whether the rating or another writer made the entry', async () => {
+    const t = await startTestApp({ TARJETERO_DEMO: '0' }, { bank: BANK });
+    const user = await t.newAccount('ana');
+    await t.api({ peticion: 'addDificultad', idUsuario: user, idPregunta: '6', dificultad: '1', diasRealizacion: '1' });
+    // An entry written by a restore or another tool, which knows nothing of topics.
+    await t.app.db
+      .insertInto('schedule_entries')
+      .values({
+        account_id: 1,
+        question_id: 4,
+        token: 'restored-entry',
+        difficulty: 4,
+        days: 4,
+        due_date: '2026-03-06',
+        updated_at: '',
+      })
+      .execute();
+    const stored = await t.app.db
+      .selectFrom('schedule_entries')
+      .select(['question_id', 'topic_id'])
+      .orderBy('question_id')
+      .execute();
+    expect(stored).toEqual([
+      { question_id: 4, topic_id: 2 },
+      { question_id: 6, topic_id: 3 },
+    ]);
+    await t.close();
+  });
 });

@@ -46,6 +46,7 @@ function newEntryRow(db: QueryCreator<Database>, v: RatingValues) {
       eb.cast<number>(eb.val(v.days), 'integer').as('days'),
       eb.cast<string>(eb.val(v.dueDate), 'text').as('due_date'),
       eb.cast<string>(eb.val(v.updatedAt), 'text').as('updated_at'),
+      'q.topic_id as topic_id',
     ])
     .where('q.id', '=', v.questionId)
     .where('q.retired_at', 'is', null);
@@ -61,7 +62,7 @@ function newEntryRow(db: QueryCreator<Database>, v: RatingValues) {
 function upsertRating(db: QueryCreator<Database>, v: RatingValues) {
   return db
     .insertInto('schedule_entries')
-    .columns(['account_id', 'question_id', 'token', 'difficulty', 'days', 'due_date', 'updated_at'])
+    .columns(['account_id', 'question_id', 'token', 'difficulty', 'days', 'due_date', 'updated_at', 'topic_id'])
     .expression(newEntryRow(db, v))
     .onConflict((oc) =>
       oc.columns(['account_id', 'question_id']).doUpdateSet((eb) => ({
