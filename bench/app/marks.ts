@@ -13,7 +13,14 @@ export type Marca = 'first' | 'count' | 'card' | 'slide';
 export const MARKS_SCRIPT = `(() => {
   const marcas = (window.__marcas = {});
   window.__clic = undefined;
-  window.addEventListener('click', (e) => (window.__clic = e.timeStamp), true);
+  window.addEventListener(
+    'click',
+    (e) => {
+      window.__clic = e.timeStamp;
+      performance.mark('clic');
+    },
+    true,
+  );
 
   const alAlcance = (el) => {
     if (!el) return false;
@@ -48,7 +55,10 @@ export const MARKS_SCRIPT = `(() => {
   const vigilar = (nombre) => {
     delete marcas[nombre];
     const paso = () => {
-      if (prueba[nombre]()) marcas[nombre] = performance.now();
+      if (prueba[nombre]()) {
+        marcas[nombre] = performance.now();
+        performance.mark('marca:' + nombre);
+      }
       else requestAnimationFrame(paso);
     };
     requestAnimationFrame(paso);
