@@ -25,6 +25,7 @@ import { addIcons } from 'ionicons';
 import { lockClosed, person } from 'ionicons/icons';
 import { AppGlobals } from '../../app/appglobals/app-globals';
 import { NavigationService } from '../../providers/navigation/navigation.service';
+import { RepasosDelDia } from '../../providers/repasos/repasos-del-dia';
 import { SessionStore } from '../../providers/session/session-store';
 import { esperaPedida, segundosDeEspera } from './espera-de-reintento';
 import { LoginRequest, type RespuestaHttp } from './login-request';
@@ -119,6 +120,7 @@ export class HomePage implements AfterViewInit {
   private readonly loginRequest = inject(LoginRequest);
   private readonly session = inject(SessionStore);
   private readonly navigation = inject(NavigationService);
+  private readonly repasos = inject(RepasosDelDia);
   private readonly loadingController = inject(LoadingController);
   private readonly alertController = inject(AlertController);
   private readonly menu = inject(MenuController);
@@ -189,6 +191,8 @@ export class HomePage implements AfterViewInit {
         await this.esperar(veredicto.motivo, veredicto.segundos);
       } else {
         await this.session.guardarUsuario(veredicto.data);
+        // The dashboard's count is asked for while the dashboard itself loads.
+        this.repasos.adelantar(veredicto.data.id);
         await this.navigation.setRoot('Inicio');
       }
     } catch {
@@ -217,7 +221,8 @@ export class HomePage implements AfterViewInit {
    * up, and closes the overlay when the request has ended, however it ended.
    */
   private async enviarConOverlay(url: string, body: string): Promise<RespuestaHttp> {
-    const loading = await this.loadingController.create({ message: 'Iniciando sesión...' });
+    // Without animation: a login answers in a fraction of a second, which an overlay's fade would double.
+    const loading = await this.loadingController.create({ message: 'Iniciando sesión...', animated: false });
     try {
       await loading.present();
       return await this.loginRequest.enviar(url, body);
