@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import type { Pregunta, UserData } from '@tarjetero/contract';
+import type { Pregunta } from '@tarjetero/contract';
 import { ApiProvider } from '../api/api.provider';
 import { GuardadoValoracion } from '../card-session/guardado-valoracion';
 import { DIA_DE_ESTUDIO, RepasosDelDia, diaLocal } from './repasos-del-dia';
@@ -86,7 +86,7 @@ describe('RepasosDelDia', () => {
 
     await TestBed.inject(GuardadoValoracion).guardar({ pregunta: pregunta(2), dificultad: 1, dias: 4 }, {
       id: 'u-1',
-    } as UserData);
+    });
 
     expect(await t.cuenta()).toBe(2);
   });
@@ -99,7 +99,7 @@ describe('RepasosDelDia', () => {
     await expect(
       TestBed.inject(GuardadoValoracion).guardar({ pregunta: pregunta(2), dificultad: 1, dias: 4 }, {
         id: 'u-1',
-      } as UserData),
+      }),
     ).rejects.toThrow();
 
     expect(await t.cuenta()).toBe(3);
