@@ -24,6 +24,7 @@ import { buildLoginForm, LOGIN_PATH, type UserData } from '@tarjetero/contract';
 import { addIcons } from 'ionicons';
 import { lockClosed, person } from 'ionicons/icons';
 import { AppGlobals } from '../../app/appglobals/app-globals';
+import { precargar } from '../../app/route-registry';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { RepasosDelDia } from '../../providers/repasos/repasos-del-dia';
 import { SessionStore } from '../../providers/session/session-store';
@@ -133,6 +134,7 @@ export class HomePage implements AfterViewInit {
   formulario_login!: FormularioLogin;
   /** The background video plays unless the user prefers reduced motion. */
   readonly animarFondo = signal(!this.movimientoReducido?.matches);
+  private dashboardPedido = false;
   /** A login attempt is under way; a second one waits for it to end. */
   readonly enviando = signal(false);
 
@@ -161,6 +163,17 @@ export class HomePage implements AfterViewInit {
     };
     query.addEventListener('change', cambiar);
     this.destroyRef.onDestroy(() => query.removeEventListener('change', cambiar));
+  }
+
+  /**
+   * The student has started on the form: the dashboard's code is fetched
+   * while they type, so that a successful login opens it at once.
+   */
+  alEmpezar(): void {
+    if (!this.dashboardPedido) {
+      this.dashboardPedido = true;
+      precargar('Inicio');
+    }
   }
 
   crearFormulario(): void {
