@@ -31,9 +31,10 @@ const LONG_TASK_MS = 20;
 
 function eventsOf(json: unknown): TraceEvent[] {
   if (Array.isArray(json)) return json as TraceEvent[];
-  return ((json as { traceEvents?: TraceEvent[] }).traceEvents ?? []) as TraceEvent[];
+  return (json as { traceEvents?: TraceEvent[] }).traceEvents ?? [];
 }
 
+const texto = (value: unknown) => (typeof value === 'string' ? value : '');
 const short = (url: string) => url.replace(/^https?:\/\/[^/]+/, '');
 
 /**
@@ -48,15 +49,10 @@ export function phaseTimeline(phase: Marca, trace: Buffer): PhaseTimeline {
   const onMain = (e: TraceEvent) => e.pid === end.pid && e.tid === end.tid;
   const startName = phase === 'first' ? 'navigationStart' : 'clic';
   // The page's own navigation, not that of a frame inside it.
-  const ofPage = (e: TraceEvent) =>
-    phase !== 'first' || /^https?:/.test(String(e.args?.data?.['documentLoaderURL'] ?? ''));
+  const ofPage = (e: TraceEvent) => phase !== 'first' || /^https?:/.test(texto(e.args?.data?.['documentLoaderURL']));
   const starts = events.filter(
     (e) =>
-      e.pid === end.pid &&
-      e.name === startName &&
-      e.cat.includes('blink.user_timing') &&
-      e.ts <= end.ts &&
-      ofPage(e),
+      e.pid === end.pid && e.name === startName && e.cat.includes('blink.user_timing') && e.ts <= end.ts && ofPage(e),
   );
   const start = starts.at(-1);
   if (!start) throw new Error(`The trace of "${phase}" holds no ${startName}`);
@@ -114,7 +110,7 @@ export function phaseTimeline(phase: Marca, trace: Buffer): PhaseTimeline {
     const id = data?.['requestId'];
     if (typeof id !== 'string') continue;
     if (e.name === 'ResourceSendRequest' && e.ts >= from && e.ts <= to) {
-      requests.set(id, { url: short(String(data?.['url'] ?? '')), atMs: (e.ts - from) / 1000 });
+      requests.set(id, { url: short(texto(data?.['url'])), atMs: (e.ts - from) / 1000 });
     } else if (e.name === 'ResourceFinish') {
       const r = requests.get(id);
       if (r) {

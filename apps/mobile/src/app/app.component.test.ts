@@ -152,7 +152,9 @@ describe('MyApp menu', () => {
 
       await t.app.openPage(entry);
 
-      expect(t.log).toEqual(['menu close', `root ${entry.component}`]);
+      // "Inicio" from the menu counts the due cards anew; the other entries keep today's set.
+      const anew = entry.component === 'Inicio' ? ['due set dropped'] : [];
+      expect(t.log).toEqual(['menu close', ...anew, `root ${entry.component}`]);
     },
   );
 

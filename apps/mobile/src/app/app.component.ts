@@ -80,9 +80,15 @@ export class MyApp {
     }
   }
 
-  /** Opens a menu entry's route as the new root; the menu closes at once. */
+  /**
+   * Opens a menu entry's route as the new root; the menu closes at once.
+   * "Inicio" asked for from the menu counts the due cards anew.
+   */
   async openPage(page: MenuEntry): Promise<void> {
     void this.menu.close();
+    if (page.component === 'Inicio') {
+      this.repasos.olvidar();
+    }
     this.rootPage.set(page.component);
     await this.navigation.setRoot(page.component);
   }

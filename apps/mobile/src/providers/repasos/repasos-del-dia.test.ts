@@ -84,9 +84,12 @@ describe('RepasosDelDia', () => {
     const t = setUp([1, 2, 3]);
     expect(await t.cuenta()).toBe(3);
 
-    await TestBed.inject(GuardadoValoracion).guardar({ pregunta: pregunta(2), dificultad: 1, dias: 4 }, {
-      id: 'u-1',
-    });
+    await TestBed.inject(GuardadoValoracion).guardar(
+      { pregunta: pregunta(2), dificultad: 1, dias: 4 },
+      {
+        id: 'u-1',
+      },
+    );
 
     expect(await t.cuenta()).toBe(2);
   });
@@ -97,9 +100,12 @@ describe('RepasosDelDia', () => {
     t.api.guardarDificultadPrimera.mockRejectedValueOnce(new Error('500'));
 
     await expect(
-      TestBed.inject(GuardadoValoracion).guardar({ pregunta: pregunta(2), dificultad: 1, dias: 4 }, {
-        id: 'u-1',
-      }),
+      TestBed.inject(GuardadoValoracion).guardar(
+        { pregunta: pregunta(2), dificultad: 1, dias: 4 },
+        {
+          id: 'u-1',
+        },
+      ),
     ).rejects.toThrow();
 
     expect(await t.cuenta()).toBe(3);
