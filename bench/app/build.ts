@@ -7,13 +7,6 @@ const NG = path.join(REPO_ROOT, 'node_modules/.bin/ng');
 /** The app's build step after `ng build`: compressed copies of the text files, which the server sends. */
 const PRECOMPRESS = path.join(REPO_ROOT, 'apps/mobile/scripts/precompress.mjs');
 
-/**
- * The settings of the app's own build (its `npm run build`): the start-up
- * chunks merged into as few files as possible, which the browser then fetches
- * at once instead of discovering them import by import.
- */
-const BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
-
 /** The two builds measured: the app and the blank Ionic app, both production builds of @angular/build. */
 export const PROJECTS = {
   app: path.join(REPO_ROOT, 'apps/mobile'),
@@ -31,7 +24,7 @@ function run(command: string, args: string[], cwd: string, done: () => boolean):
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, {
       cwd,
-      env: { ...process.env, NG_CLI_ANALYTICS: 'false', NO_COLOR: '1', ...BUILD_ENV },
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false', NO_COLOR: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let log = '';
