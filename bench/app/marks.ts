@@ -13,7 +13,14 @@ export type Marca = 'first' | 'count' | 'card' | 'slide';
 export const MARKS_SCRIPT = `(() => {
   const marcas = (window.__marcas = {});
   window.__clic = undefined;
-  window.addEventListener('click', (e) => (window.__clic = e.timeStamp), true);
+  window.addEventListener(
+    'click',
+    (e) => {
+      window.__clic = e.timeStamp;
+      performance.mark('clic');
+    },
+    true,
+  );
 
   const alAlcance = (el) => {
     if (!el) return false;
@@ -22,8 +29,12 @@ export const MARKS_SCRIPT = `(() => {
     const top = Math.max(r.top, 0), bottom = Math.min(r.bottom, innerHeight);
     if (right <= left || bottom <= top) return false;
     const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
+    if (!hit) return false;
     // A disabled control lets taps through to its parent: that still shows it.
-    return !!hit && (el.contains(hit) || hit.contains(el));
+    if (el.contains(hit) || hit.contains(el)) return true;
+    // An element that lets every tap through (the dashboard's count over its tile) is
+    // never hit itself: what is hit must then be beside it, in its own parent.
+    return getComputedStyle(el).pointerEvents === 'none' && !!el.parentElement && el.parentElement.contains(hit);
   };
   const conTexto = (el) => !!el && (el.textContent || '').trim() !== '';
   const boton = (texto) =>
@@ -48,7 +59,10 @@ export const MARKS_SCRIPT = `(() => {
   const vigilar = (nombre) => {
     delete marcas[nombre];
     const paso = () => {
-      if (prueba[nombre]()) marcas[nombre] = performance.now();
+      if (prueba[nombre]()) {
+        marcas[nombre] = performance.now();
+        performance.mark('marca:' + nombre);
+      }
       else requestAnimationFrame(paso);
     };
     requestAnimationFrame(paso);

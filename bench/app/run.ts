@@ -13,12 +13,15 @@ import { buildProject, PROJECTS, servedDir } from './build.js';
 import { APP_SIZE, EXAM_SIZE, TEST_TOPICS } from './dataset.js';
 import { appSample, floorSample, type AppSample, type FirstLoadSample } from './journeys.js';
 import { formatFigures, spread, type FigureRow } from './summary.js';
+import { tracedSample } from './trace.js';
 
-const USAGE = `npm run bench:app -- [--samples N] [--quick] [--no-build] [--out FILE] [--quiet]
+const USAGE = `npm run bench:app -- [--samples N] [--quick] [--no-build] [--trace] [--out FILE] [--quiet]
 
   --samples   measured samples of each app (default 5), after one warm-up sample that is not counted
   --quick     one sample, no warm-up: only shows that the benchmark works
   --no-build  measure the builds left in bench/.cache/app-build by the last run instead of building again
+  --trace     instead of sampling, one sample under a Chromium trace: where the main thread's time went
+              for each moment (written to bench/results/traces/, opened by chrome://tracing or DevTools)
   --out       also write the results to FILE (every run writes bench/results/runs/)
   --quiet     no progress lines`;
 
@@ -30,6 +33,7 @@ const JS_BEFORE_BYTES = 232_000;
 const HERE = path.dirname(new URL(import.meta.url).pathname);
 const RESULTS = path.resolve(HERE, '..', 'results', 'runs');
 const BUILDS = path.join(CACHE_DIR, 'app-build');
+const TRACES = path.resolve(HERE, '..', 'results', 'traces');
 
 function options() {
   const { values } = parseArgs({
@@ -37,6 +41,7 @@ function options() {
       samples: { type: 'string' },
       quick: { type: 'boolean', default: false },
       'no-build': { type: 'boolean', default: false },
+      trace: { type: 'boolean', default: false },
       out: { type: 'string' },
       quiet: { type: 'boolean', default: false },
       help: { type: 'boolean', default: false },
@@ -50,7 +55,14 @@ function options() {
   if (!Number.isInteger(samples) || samples < 1 || samples > 100) {
     throw new Error(`--samples takes a whole number from 1 to 100, not ${values.samples}\n\n${USAGE}`);
   }
-  return { samples, warmup: !values.quick, build: !values['no-build'], out: values.out, quiet: values.quiet };
+  return {
+    samples,
+    warmup: !values.quick,
+    build: !values['no-build'],
+    trace: values.trace,
+    out: values.out,
+    quiet: values.quiet,
+  };
 }
 
 async function main() {
@@ -90,6 +102,12 @@ async function main() {
     ]);
     servers.push(app, floor);
     const student = database.manifest.student;
+    if (opts.trace) {
+      say('One warm-up sample, then one traced sample…');
+      await appSample(browser, app.url, student);
+      await tracedSample(browser, app.url, student, TRACES);
+      return;
+    }
 
     const appSamples: AppSample[] = [];
     const floorSamples: FirstLoadSample[] = [];

@@ -54,3 +54,11 @@ export const ROUTE_REGISTRY: readonly RouteEntry[] = ROUTE_NAMES.map((name) => (
   segment: segmentOf(name),
   load: LOADERS[name],
 }));
+
+/**
+ * Fetches a screen's code ahead of its first use, so that opening it later
+ * waits for nothing; a failure is left to that opening, which tells the student.
+ */
+export function precargar(name: RouteName): void {
+  LOADERS[name]().catch(() => undefined);
+}

@@ -24,7 +24,9 @@ import { buildLoginForm, LOGIN_PATH, type UserData } from '@tarjetero/contract';
 import { addIcons } from 'ionicons';
 import { lockClosed, person } from 'ionicons/icons';
 import { AppGlobals } from '../../app/appglobals/app-globals';
+import { precargar } from '../../app/route-registry';
 import { NavigationService } from '../../providers/navigation/navigation.service';
+import { RepasosDelDia } from '../../providers/repasos/repasos-del-dia';
 import { SessionStore } from '../../providers/session/session-store';
 import { esperaPedida, segundosDeEspera } from './espera-de-reintento';
 import { LoginRequest, type RespuestaHttp } from './login-request';
@@ -119,6 +121,7 @@ export class HomePage implements AfterViewInit {
   private readonly loginRequest = inject(LoginRequest);
   private readonly session = inject(SessionStore);
   private readonly navigation = inject(NavigationService);
+  private readonly repasos = inject(RepasosDelDia);
   private readonly loadingController = inject(LoadingController);
   private readonly alertController = inject(AlertController);
   private readonly menu = inject(MenuController);
@@ -131,6 +134,7 @@ export class HomePage implements AfterViewInit {
   formulario_login!: FormularioLogin;
   /** The background video plays unless the user prefers reduced motion. */
   readonly animarFondo = signal(!this.movimientoReducido?.matches);
+  private dashboardPedido = false;
   /** A login attempt is under way; a second one waits for it to end. */
   readonly enviando = signal(false);
 
@@ -161,6 +165,17 @@ export class HomePage implements AfterViewInit {
     this.destroyRef.onDestroy(() => query.removeEventListener('change', cambiar));
   }
 
+  /**
+   * The student has started on the form: the dashboard's code is fetched
+   * while they type, so that a successful login opens it at once.
+   */
+  alEmpezar(): void {
+    if (!this.dashboardPedido) {
+      this.dashboardPedido = true;
+      precargar('Inicio');
+    }
+  }
+
   crearFormulario(): void {
     this.formulario_login = new FormGroup({
       user: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
@@ -189,6 +204,8 @@ export class HomePage implements AfterViewInit {
         await this.esperar(veredicto.motivo, veredicto.segundos);
       } else {
         await this.session.guardarUsuario(veredicto.data);
+        // The dashboard's count is asked for while the dashboard itself loads.
+        this.repasos.adelantar(veredicto.data.id);
         await this.navigation.setRoot('Inicio');
       }
     } catch {
@@ -217,7 +234,8 @@ export class HomePage implements AfterViewInit {
    * up, and closes the overlay when the request has ended, however it ended.
    */
   private async enviarConOverlay(url: string, body: string): Promise<RespuestaHttp> {
-    const loading = await this.loadingController.create({ message: 'Iniciando sesión...' });
+    // Without animation: a login answers in a fraction of a second, which an overlay's fade would double.
+    const loading = await this.loadingController.create({ message: 'Iniciando sesión...', animated: false });
     try {
       await loading.present();
       return await this.loginRequest.enviar(url, body);

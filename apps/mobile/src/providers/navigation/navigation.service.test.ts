@@ -49,6 +49,8 @@ describe('NavigationService', () => {
     expect(new Set(marks).size).toBe(3);
     // The login screen is never on the stack when it is made root: its address stays bare.
     expect(calls[3]).toEqual(['/']);
+    // A new root appears at once, without a transition.
+    expect(nav.navigateRoot.mock.calls.map(([, options]) => options)).toEqual(Array(4).fill({ animated: false }));
   });
 
   it('checks parameters against the route at compile time', () => {

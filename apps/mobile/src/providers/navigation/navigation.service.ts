@@ -41,11 +41,13 @@ export class NavigationService {
   /**
    * Replaces the whole stack by a new screen of `route`, even when the stack
    * or the screen shown is already that route; 'Home' is the login screen.
+   * The new root appears at once: there is no screen to slide back to, and a
+   * transition would only hold back the screen the student asked for.
    */
   setRoot(route: RouteName | 'Home'): Promise<boolean> {
     this.pending = undefined;
     const path = route === 'Home' ? ['/'] : ['/', segmentOf(route), { [ROOT_MARK]: (this.nextMark++).toString(36) }];
-    return this.navController.navigateRoot(path, { animated: true, animationDirection: 'forward' });
+    return this.navController.navigateRoot(path, { animated: false });
   }
 
   /** Closes the top screen. */

@@ -3,6 +3,7 @@ import { AlertController, LoadingController, Platform } from '@ionic/angular/sta
 import type { UserData } from '@tarjetero/contract';
 import { SessionExpiry } from '../session/session-expiry';
 import { SessionStore } from '../session/session-store';
+import { EsperaVisible } from './espera-visible';
 
 /** Role of the alert button that tries a failed request again. */
 const REINTENTAR = 'reintentar';
@@ -26,11 +27,12 @@ export class UtilitiesProvider {
   private readonly expiry = inject(SessionExpiry);
 
   /**
-   * The overlay most recently asked for. It is kept as a promise so that a
-   * dismissal asked for while the overlay is still being created waits for
-   * it instead of leaving it up for good.
+   * The overlay most recently asked for: its timer until it is due, then
+   * the promise of the overlay itself, so that a dismissal asked for while the
+   * overlay is still being created waits for it instead of leaving it up for
+   * good.
    */
-  private loading: Promise<HTMLIonLoadingElement> | undefined;
+  private loading: EsperaVisible | undefined;
 
   /** The stored user record, or null when nobody is logged in. */
   async getUserData(): Promise<UserData | null> {
@@ -41,26 +43,28 @@ export class UtilitiesProvider {
     }
   }
 
-  /** Shows a loading overlay without text (named "Cargando…" for screen readers) and without a time limit. */
+  /**
+   * Shows a loading overlay without text (named "Cargando…" for screen
+   * readers) and without a time limit, once the work has taken longer than
+   * `ESPERA_INDICADOR`: a reply that comes quicker than that never shows it.
+   * The overlay appears and goes without animation. The promise settles when
+   * the overlay is shown, or when it was dismissed before it was due.
+   */
   showLoading(): Promise<void> {
-    const loading = this.loadingController
-      .create({ spinner: 'crescent', htmlAttributes: { 'aria-label': 'Cargando…' } })
-      .then(async (overlay) => {
-        await overlay.present();
-        return overlay;
-      });
-    this.loading = loading;
-    return loading.then(() => undefined);
+    const espera = new EsperaVisible(() =>
+      this.loadingController.create({
+        spinner: 'crescent',
+        animated: false,
+        htmlAttributes: { 'aria-label': 'Cargando…' },
+      }),
+    );
+    this.loading = espera;
+    return espera.mostrada;
   }
 
-  /** Closes the overlay of the last `showLoading`. */
+  /** Closes the overlay of the last `showLoading`, or keeps it from showing at all. */
   async dismissLoading(): Promise<void> {
-    const loading = this.loading;
-    if (!loading) {
-      return;
-    }
-    const overlay = await loading;
-    await overlay.dismiss();
+    await this.loading?.cerrar();
   }
 
   /** "ios" on iOS, "android" everywhere else, desktop browsers included. */
