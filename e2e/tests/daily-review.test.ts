@@ -279,11 +279,7 @@ test.describe('daily review', () => {
     await login(page, account);
     const { primera } = await prepararRepasos(page);
 
-    // The list shares the due set the dashboard has already fetched today: to reach the
-    // server it must find none, so the dashboard's own fetch fails first.
-    await fallarPeticion(page, 'recibirTarjetasRepaso', { veces: 3 });
-    await page.reload();
-    await expect(page.getByTestId('reintentar-recuento')).toBeVisible();
+    await fallarPeticion(page, 'recibirTarjetasRepaso', { veces: 2 });
 
     await page.locator('app-inicio').getByRole('button', { name: REPASO }).click();
     const listado = page.locator('app-listado-repasos-asignaturas');

@@ -154,9 +154,6 @@ test.describe('failures', () => {
       peticion: 'recibirTarjetasRepaso',
       texto: 'No se han podido cargar los repasos.',
       datos: 'text=Hoy no tienes tarjetas que repasar.',
-      // The list shares the due set the dashboard already has: it asks the server only when the
-      // dashboard has none, so a dashboard opened anew from the menu fails to fetch it first.
-      sinConjuntoDelTablero: true,
     },
   ];
 
@@ -167,13 +164,7 @@ test.describe('failures', () => {
     await login(page, account);
     for (const caso of casos) {
       await test.step(caso.mosaico, async () => {
-        if ('sinConjuntoDelTablero' in caso) {
-          await fallarPeticion(page, caso.peticion, { veces: 2 });
-          await entradaDeMenu(page, 'Inicio');
-          await expect(pantallaSuperior(page).getByTestId('reintentar-recuento')).toBeVisible();
-        } else {
-          await fallarPeticion(page, caso.peticion);
-        }
+        await fallarPeticion(page, caso.peticion);
         await mosaico(page, caso.mosaico).click();
         const alerta = await esperarFalloDeConexion(page);
         await alerta.getByRole('button', { name: 'Cancelar' }).click();

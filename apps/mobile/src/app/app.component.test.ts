@@ -5,7 +5,6 @@ import { NavigationService } from '../providers/navigation/navigation.service';
 import { KeyValueStorage } from '../providers/platform/key-value-storage';
 import { LOCAL_STORAGE } from '../providers/platform/local-storage';
 import { SplashScreenService } from '../providers/platform/splash-screen.service';
-import { RepasosDelDia } from '../providers/repasos/repasos-del-dia';
 import { MyApp } from './app.component';
 import { MENU_ENTRIES } from './menu-entries';
 import { deferred } from '../testing/fakes';
@@ -52,10 +51,6 @@ function setUp(options: { stored?: () => Promise<unknown>; path?: string } = {})
       log.push('splash hide');
     }),
   };
-  const repasos = {
-    adelantar: vi.fn((id: unknown) => void log.push(`due set ${String(id)}`)),
-    olvidar: vi.fn(() => void log.push('due set dropped')),
-  };
   const platform = {
     ready: vi.fn(async () => {
       log.push('ready');
@@ -71,7 +66,6 @@ function setUp(options: { stored?: () => Promise<unknown>; path?: string } = {})
       { provide: SplashScreenService, useValue: splash },
       { provide: MenuController, useValue: menu },
       { provide: NavigationService, useValue: navigation },
-      { provide: RepasosDelDia, useValue: repasos },
       { provide: Location, useValue: { path: () => options.path ?? '' } },
     ],
   });
@@ -88,7 +82,7 @@ describe('MyApp start sequence', () => {
     await t.started();
 
     expect(t.app.rootPage()).toBe('Inicio');
-    expect(t.log).toEqual(['ready', 'get userData', 'swipe off', 'due set k9', 'root Inicio', 'splash hide']);
+    expect(t.log).toEqual(['ready', 'get userData', 'swipe off', 'root Inicio', 'splash hide']);
   });
 
   it('with nothing stored stays on the login screen', async () => {
@@ -152,9 +146,7 @@ describe('MyApp menu', () => {
 
       await t.app.openPage(entry);
 
-      // "Inicio" from the menu counts the due cards anew; the other entries keep today's set.
-      const anew = entry.component === 'Inicio' ? ['due set dropped'] : [];
-      expect(t.log).toEqual(['menu close', ...anew, `root ${entry.component}`]);
+      expect(t.log).toEqual(['menu close', `root ${entry.component}`]);
     },
   );
 
@@ -165,7 +157,7 @@ describe('MyApp menu', () => {
 
     await t.app.cerrarSesion();
 
-    expect(t.log).toEqual(['remove userData', 'removeItem user', 'due set dropped', 'menu close', 'root Home']);
+    expect(t.log).toEqual(['remove userData', 'removeItem user', 'menu close', 'root Home']);
     expect(t.items.has('user')).toBe(false);
     expect(t.app.rootPage()).toBe('Home');
   });

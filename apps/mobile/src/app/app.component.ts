@@ -17,7 +17,6 @@ import {
 import { addIcons } from 'ionicons';
 import { albums, home, list, podium, power } from 'ionicons/icons';
 import { NavigationService } from '../providers/navigation/navigation.service';
-import { RepasosDelDia } from '../providers/repasos/repasos-del-dia';
 import { SplashScreenService } from '../providers/platform/splash-screen.service';
 import { SessionStore } from '../providers/session/session-store';
 import { LOGOUT_ICON, MENU_ENTRIES, MENU_GLYPHS, type MenuEntry } from './menu-entries';
@@ -41,7 +40,6 @@ export class MyApp {
   private readonly navigation = inject(NavigationService);
   private readonly session = inject(SessionStore);
   private readonly location = inject(Location);
-  private readonly repasos = inject(RepasosDelDia);
 
   /** The screen at the root of the stack: the login screen until a stored user is found. */
   readonly rootPage = signal<RouteName | 'Home'>('Home');
@@ -68,7 +66,6 @@ export class MyApp {
       void this.menu.swipeGesture(false).catch(() => undefined);
       // A browser reload on another screen stays there (its guard checks the session).
       if (user != null && this.enPantallaDeLogin()) {
-        this.repasos.adelantar(user.id);
         this.rootPage.set('Inicio');
         await this.navigation.setRoot('Inicio');
       }
@@ -80,15 +77,9 @@ export class MyApp {
     }
   }
 
-  /**
-   * Opens a menu entry's route as the new root; the menu closes at once.
-   * "Inicio" asked for from the menu counts the due cards anew.
-   */
+  /** Opens a menu entry's route as the new root; the menu closes at once. */
   async openPage(page: MenuEntry): Promise<void> {
     void this.menu.close();
-    if (page.component === 'Inicio') {
-      this.repasos.olvidar();
-    }
     this.rootPage.set(page.component);
     await this.navigation.setRoot(page.component);
   }
@@ -104,7 +95,6 @@ export class MyApp {
     } catch {
       return;
     }
-    this.repasos.olvidar();
     await this.menu.close();
     this.rootPage.set('Home');
     await this.navigation.setRoot('Home');

@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController, MenuController } from '@ionic/angular/standalone';
 import { AppGlobals } from '../../app/appglobals/app-globals';
 import { NavigationService } from '../../providers/navigation/navigation.service';
-import { RepasosDelDia } from '../../providers/repasos/repasos-del-dia';
 import { KeyValueStorage } from '../../providers/platform/key-value-storage';
 import { LOCAL_STORAGE } from '../../providers/platform/local-storage';
 import { HomePage } from './home.page';
@@ -72,7 +71,6 @@ function setUp(reply: RespuestaHttp | Promise<RespuestaHttp> = { status: 200, bo
     }),
   };
   const menu = { swipeGesture: vi.fn(async () => undefined) };
-  const repasos = { adelantar: vi.fn((id: unknown) => void log.push(`due set ${String(id)}`)) };
 
   TestBed.configureTestingModule({
     imports: [HomePage],
@@ -88,7 +86,6 @@ function setUp(reply: RespuestaHttp | Promise<RespuestaHttp> = { status: 200, bo
       { provide: LOCAL_STORAGE, useValue: local },
       { provide: NavigationService, useValue: navigation },
       { provide: MenuController, useValue: menu },
-      { provide: RepasosDelDia, useValue: repasos },
     ],
   });
   const fixture = TestBed.createComponent(HomePage);
@@ -209,14 +206,7 @@ describe('HomePage', () => {
 
     expect(t.loading.dismiss).toHaveBeenCalledTimes(1);
     if (outcome === 'dashboard') {
-      // The dashboard's due set is asked for while the dashboard loads.
-      expect(t.log.slice(-5)).toEqual([
-        'overlay closed',
-        'localStorage user',
-        'store userData',
-        `due set ${record.id}`,
-        'root Inicio',
-      ]);
+      expect(t.log.slice(-4)).toEqual(['overlay closed', 'localStorage user', 'store userData', 'root Inicio']);
       expect(t.values.get('userData')).toEqual(record);
       expect(JSON.parse(t.items.get('user') ?? '')).toEqual(record);
       expect(t.alerts).toEqual([]);

@@ -26,7 +26,6 @@ import { lockClosed, person } from 'ionicons/icons';
 import { AppGlobals } from '../../app/appglobals/app-globals';
 import { precargar } from '../../app/route-registry';
 import { NavigationService } from '../../providers/navigation/navigation.service';
-import { RepasosDelDia } from '../../providers/repasos/repasos-del-dia';
 import { SessionStore } from '../../providers/session/session-store';
 import { esperaPedida, segundosDeEspera } from './espera-de-reintento';
 import { LoginRequest, type RespuestaHttp } from './login-request';
@@ -121,7 +120,6 @@ export class HomePage implements AfterViewInit {
   private readonly loginRequest = inject(LoginRequest);
   private readonly session = inject(SessionStore);
   private readonly navigation = inject(NavigationService);
-  private readonly repasos = inject(RepasosDelDia);
   private readonly loadingController = inject(LoadingController);
   private readonly alertController = inject(AlertController);
   private readonly menu = inject(MenuController);
@@ -204,8 +202,6 @@ export class HomePage implements AfterViewInit {
         await this.esperar(veredicto.motivo, veredicto.segundos);
       } else {
         await this.session.guardarUsuario(veredicto.data);
-        // The dashboard's count is asked for while the dashboard itself loads.
-        this.repasos.adelantar(veredicto.data.id);
         await this.navigation.setRoot('Inicio');
       }
     } catch {

@@ -13,9 +13,9 @@ import type { UserData } from '@tarjetero/contract';
 import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
 import type { RouteWithoutParams } from '../../providers/navigation/route-params';
+import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { BadgeService } from '../../providers/platform/badge.service';
-import { RepasosDelDia } from '../../providers/repasos/repasos-del-dia';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
 import { TarjetasPorRepasarPipe } from '../../components/tarjetas-por-repasar/tarjetas-por-repasar.pipe';
 
@@ -39,7 +39,7 @@ interface Mosaico {
 })
 export class InicioPage implements OnInit {
   private readonly utilities = inject(UtilitiesProvider);
-  private readonly repasos = inject(RepasosDelDia);
+  private readonly api = inject(ApiProvider);
   private readonly navigation = inject(NavigationService);
   private readonly badge = inject(BadgeService);
   private readonly menu = inject(MenuController);
@@ -95,11 +95,7 @@ export class InicioPage implements OnInit {
     void this.obtenerAsignaturasRepaso();
   }
 
-  /**
-   * Fetches the due-review set (today's, once asked for, is shared with the
-   * review screens), shows how many questions it holds and puts that number
-   * on the icon.
-   */
+  /** Fetches the due-review set, shows how many questions it holds and puts that number on the icon. */
   async obtenerAsignaturasRepaso(): Promise<void> {
     const id = this.userData?.id;
     if (id === undefined) {
@@ -108,7 +104,7 @@ export class InicioPage implements OnInit {
     }
     let total: number;
     try {
-      const respuesta = await this.repasos.obtener(id);
+      const respuesta = await this.api.obtenerTarjetas(id);
       const preguntas: unknown = respuesta.data.preguntas;
       if (!Array.isArray(preguntas)) {
         throw new TypeError('The due-review set has no list of questions');

@@ -15,13 +15,13 @@ import {
 } from '@ionic/angular/standalone';
 import type { Pregunta, Tarjeta, Tema, UserData } from '@tarjetero/contract';
 import { AvisoFalloComponent } from '../../components/aviso-fallo/aviso-fallo.component';
+import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { leerUsuarioGuardado } from '../../providers/session/usuario-guardado';
 import { cargarConEspera } from '../../providers/utilities/cargar-con-espera';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
 import { agruparPorAsignatura, type AsignaturaRepaso } from '../../providers/repasos/agrupar-repasos';
 import { leerTarjetasRepaso } from '../../providers/repasos/datos-repaso';
-import { RepasosDelDia } from '../../providers/repasos/repasos-del-dia';
 import { TarjetasPorRepasarPipe } from '../../components/tarjetas-por-repasar/tarjetas-por-repasar.pipe';
 
 /** Told when a subject has nothing due today. */
@@ -59,7 +59,7 @@ export const ASIGNATURA_SIN_REPASOS = {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ListadoRepasosAsignaturasPage implements OnInit {
-  private readonly repasos = inject(RepasosDelDia);
+  private readonly api = inject(ApiProvider);
   private readonly utilities = inject(UtilitiesProvider);
   private readonly navigation = inject(NavigationService);
 
@@ -94,7 +94,7 @@ export class ListadoRepasosAsignaturasPage implements OnInit {
     const cargado = await cargarConEspera(this.utilities, {
       pedir: async () => {
         const userData = (this.userData ??= await leerUsuarioGuardado(this.utilities));
-        const datos = leerTarjetasRepaso(await this.repasos.obtener(userData.id));
+        const datos = leerTarjetasRepaso(await this.api.obtenerTarjetas(userData.id));
         this.preguntas.set(datos.preguntas);
         this.temas.set(datos.temas);
         this.tarjetas.set(datos.tarjetas);

@@ -14,13 +14,13 @@ import {
 } from '@ionic/angular/standalone';
 import type { Identificador, UserData } from '@tarjetero/contract';
 import { AvisoFalloComponent } from '../../components/aviso-fallo/aviso-fallo.component';
+import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { leerUsuarioGuardado } from '../../providers/session/usuario-guardado';
 import { cargarConEspera } from '../../providers/utilities/cargar-con-espera';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
 import type { TemaRepaso } from '../../providers/repasos/agrupar-repasos';
 import { leerTarjetasRepaso } from '../../providers/repasos/datos-repaso';
-import { RepasosDelDia } from '../../providers/repasos/repasos-del-dia';
 import { mismoIdPorValor } from '../../providers/ids/mismo-id';
 import { TarjetasPorRepasarPipe } from '../../components/tarjetas-por-repasar/tarjetas-por-repasar.pipe';
 
@@ -52,7 +52,7 @@ import { TarjetasPorRepasarPipe } from '../../components/tarjetas-por-repasar/ta
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ListadoRepasosTemasPage implements OnInit {
-  private readonly repasos = inject(RepasosDelDia);
+  private readonly api = inject(ApiProvider);
   private readonly utilities = inject(UtilitiesProvider);
   private readonly navigation = inject(NavigationService);
 
@@ -90,7 +90,7 @@ export class ListadoRepasosTemasPage implements OnInit {
     const cargado = await cargarConEspera(this.utilities, {
       pedir: async () => {
         const userData = (this.userData ??= await leerUsuarioGuardado(this.utilities));
-        const datos = leerTarjetasRepaso(await this.repasos.obtener(userData.id));
+        const datos = leerTarjetasRepaso(await this.api.obtenerTarjetas(userData.id));
         const temas: TemaRepaso[] = [];
         for (const tema of datos.temas as TemaRepaso[]) {
           // The subject is matched in value and type; its questions by value.

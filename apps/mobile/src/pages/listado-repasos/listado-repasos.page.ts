@@ -16,12 +16,12 @@ import type { Identificador, Pregunta, Tarjeta, UserData } from '@tarjetero/cont
 import { addIcons } from 'ionicons';
 import { card } from 'ionicons/icons';
 import { AvisoFalloComponent } from '../../components/aviso-fallo/aviso-fallo.component';
+import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { leerUsuarioGuardado } from '../../providers/session/usuario-guardado';
 import { cargarConEspera } from '../../providers/utilities/cargar-con-espera';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
 import { leerTarjetasRepaso } from '../../providers/repasos/datos-repaso';
-import { RepasosDelDia } from '../../providers/repasos/repasos-del-dia';
 
 /** The questions of one topic due for review today; a tap reviews that question. */
 @Component({
@@ -45,7 +45,7 @@ import { RepasosDelDia } from '../../providers/repasos/repasos-del-dia';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ListadoRepasosPage implements OnInit {
-  private readonly repasos = inject(RepasosDelDia);
+  private readonly api = inject(ApiProvider);
   private readonly utilities = inject(UtilitiesProvider);
   private readonly navigation = inject(NavigationService);
 
@@ -89,7 +89,7 @@ export class ListadoRepasosPage implements OnInit {
     const cargado = await cargarConEspera(this.utilities, {
       pedir: async () => {
         const userData = (this.userData ??= await leerUsuarioGuardado(this.utilities));
-        const datos = leerTarjetasRepaso(await this.repasos.obtener(userData.id));
+        const datos = leerTarjetasRepaso(await this.api.obtenerTarjetas(userData.id));
         // The topic is matched in value and type.
         this.preguntas.set(datos.preguntas.filter((pregunta) => pregunta.idTema === this.idTema));
         this.tarjetas.set(datos.tarjetas);

@@ -1,7 +1,6 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import type { Dificultad, Pregunta, UserData } from '@tarjetero/contract';
 import { ApiProvider } from '../api/api.provider';
-import { RepasosDelDia } from '../repasos/repasos-del-dia';
 
 /**
  * The rating of one card as captured at the tap. A card with a schedule
@@ -32,7 +31,6 @@ interface Pendiente {
 @Injectable()
 export class GuardadoValoracion {
   private readonly api = inject(ApiProvider);
-  private readonly repasos = inject(RepasosDelDia);
   private readonly pendiente = signal<Pendiente | undefined>(undefined);
   private readonly enCurso = signal(false);
 
@@ -66,8 +64,6 @@ export class GuardadoValoracion {
         await (token === undefined
           ? this.api.guardarDificultadPrimera(pregunta.id, dificultad, usuario.id, dias)
           : this.api.guardarDificultad(token, pregunta.id, dificultad, usuario.id, dias));
-        // The card is due on another day now: the due set kept for today no longer holds.
-        this.repasos.olvidar();
         estado = { ...estado, dificultadGuardada: true };
         this.pendiente.set(estado);
       }

@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController, Platform } from '@ionic/angular/standalone';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { SessionExpiry } from '../session/session-expiry';
-import { ESPERA_INDICADOR } from './espera-visible';
 import { UtilitiesProvider } from './utilities.provider';
 import { deferred } from '../../testing/fakes';
 
@@ -24,56 +23,18 @@ function setUp() {
       { provide: SessionExpiry, useValue: expiry },
     ],
   });
-  return {
-    expiry,
-    utilities: TestBed.inject(UtilitiesProvider),
-    loading,
-    overlay,
-    created,
-    alerts,
-    alert,
-    dismissed,
-    storage,
-  };
+  return { expiry, utilities: TestBed.inject(UtilitiesProvider), overlay, created, alerts, alert, dismissed, storage };
 }
 
 describe('UtilitiesProvider', () => {
-  describe('the loading overlay', () => {
-    beforeEach(() => vi.useFakeTimers());
-    afterEach(() => vi.useRealTimers());
-
-    it('never shows for a load that ends before it is due, and lets its caller go on', async () => {
-      const t = setUp();
-      const shown = t.utilities.showLoading();
-      await vi.advanceTimersByTimeAsync(ESPERA_INDICADOR - 1);
-      await t.utilities.dismissLoading();
-      await vi.advanceTimersByTimeAsync(ESPERA_INDICADOR);
-      await shown;
-      expect(t.loading.create).not.toHaveBeenCalled();
-    });
-
-    it('shows, without animation, once a load lasts, and closes when it ends', async () => {
-      const t = setUp();
-      const shown = t.utilities.showLoading();
-      await vi.advanceTimersByTimeAsync(ESPERA_INDICADOR);
-      expect(t.loading.create).toHaveBeenCalledWith(expect.objectContaining({ animated: false }));
-      t.created.resolve(t.overlay);
-      await shown;
-      expect(t.overlay.present).toHaveBeenCalled();
-      await t.utilities.dismissLoading();
-      expect(t.overlay.dismiss).toHaveBeenCalledTimes(1);
-    });
-
-    it('closes an overlay whose dismissal was asked for while it was being created', async () => {
-      const t = setUp();
-      void t.utilities.showLoading();
-      await vi.advanceTimersByTimeAsync(ESPERA_INDICADOR);
-      const closing = t.utilities.dismissLoading();
-      t.created.resolve(t.overlay);
-      await closing;
-      expect(t.overlay.present).toHaveBeenCalled();
-      expect(t.overlay.dismiss).toHaveBeenCalledTimes(1);
-    });
+  it('closes an overlay whose dismissal was asked for before it had appeared', async () => {
+    const t = setUp();
+    void t.utilities.showLoading();
+    const closing = t.utilities.dismissLoading();
+    t.created.resolve(t.overlay);
+    await closing;
+    expect(t.overlay.present).toHaveBeenCalled();
+    expect(t.overlay.dismiss).toHaveBeenCalledTimes(1);
   });
 
   it('gives "android" on any platform that is not iOS', () => {

@@ -3,7 +3,6 @@ import { AlertController, LoadingController, Platform } from '@ionic/angular/sta
 import type { UserData } from '@tarjetero/contract';
 import { SessionExpiry } from '../session/session-expiry';
 import { SessionStore } from '../session/session-store';
-import { EsperaVisible } from './espera-visible';
 
 /** Role of the alert button that tries a failed request again. */
 const REINTENTAR = 'reintentar';
@@ -27,12 +26,11 @@ export class UtilitiesProvider {
   private readonly expiry = inject(SessionExpiry);
 
   /**
-   * The overlay most recently asked for: its timer until it is due, then
-   * the promise of the overlay itself, so that a dismissal asked for while the
-   * overlay is still being created waits for it instead of leaving it up for
-   * good.
+   * The overlay most recently asked for. It is kept as a promise so that a
+   * dismissal asked for while the overlay is still being created waits for
+   * it instead of leaving it up for good.
    */
-  private loading: EsperaVisible | undefined;
+  private loading: Promise<HTMLIonLoadingElement> | undefined;
 
   /** The stored user record, or null when nobody is logged in. */
   async getUserData(): Promise<UserData | null> {
@@ -45,26 +43,29 @@ export class UtilitiesProvider {
 
   /**
    * Shows a loading overlay without text (named "Cargando…" for screen
-   * readers) and without a time limit, once the work has taken longer than
-   * `ESPERA_INDICADOR`: a reply that comes quicker than that never shows it.
-   * The overlay appears and goes without animation. The promise settles when
-   * the overlay is shown, or when it was dismissed before it was due.
+   * readers) and without a time limit. It appears and goes without
+   * animation: most loads end in a fraction of a second, which a fade would
+   * double.
    */
   showLoading(): Promise<void> {
-    const espera = new EsperaVisible(() =>
-      this.loadingController.create({
-        spinner: 'crescent',
-        animated: false,
-        htmlAttributes: { 'aria-label': 'Cargando…' },
-      }),
-    );
-    this.loading = espera;
-    return espera.mostrada;
+    const loading = this.loadingController
+      .create({ spinner: 'crescent', animated: false, htmlAttributes: { 'aria-label': 'Cargando…' } })
+      .then(async (overlay) => {
+        await overlay.present();
+        return overlay;
+      });
+    this.loading = loading;
+    return loading.then(() => undefined);
   }
 
-  /** Closes the overlay of the last `showLoading`, or keeps it from showing at all. */
+  /** Closes the overlay of the last `showLoading`. */
   async dismissLoading(): Promise<void> {
-    await this.loading?.cerrar();
+    const loading = this.loading;
+    if (!loading) {
+      return;
+    }
+    const overlay = await loading;
+    await overlay.dismiss();
   }
 
   /** "ios" on iOS, "android" everywhere else, desktop browsers included. */
