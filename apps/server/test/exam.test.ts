@@ -74,6 +74,27 @@ describe('recibirTodasPreguntas', () => {
     expect(fingerprints.size).toBeGreaterThan(1);
     await t.close();
   });
+
+  it('sends each question as the bank has it now, after an edit, a retirement or a topic move', async () => {
+    const t = await startTestApp({ TARJETERO_DEMO: '0' }, { bank: UNEVEN });
+    type Sent = { id: number; pregunta: string; idTema: number };
+    const exam = async () =>
+      new Map(
+        ((await t.api({ peticion: 'recibirTodasPreguntas' })).body.data as Sent[][]).flat().map((p) => [p.id, p]),
+      );
+    const first = await exam();
+    expect(first.get(1)).toMatchObject({ pregunta: 'Pregunta 1', idTema: 1 });
+
+    // Each change goes through the database alone, as another server or the bank command makes it.
+    await t.app.db.updateTable('questions').set({ question: 'Texto corregido' }).where('id', '=', 1).execute();
+    await t.app.db.updateTable('questions').set({ retired_at: '2026-03-02T10:00:00Z' }).where('id', '=', 2).execute();
+    await t.app.db.updateTable('questions').set({ topic_id: 2 }).where('id', '=', 3).execute();
+    const after = await exam();
+    expect(after.get(1)).toMatchObject({ pregunta: 'Texto corregido', idTema: 1 });
+    expect(after.has(2)).toBe(false);
+    expect(after.get(3)).toMatchObject({ pregunta: 'Pregunta 3', idTema: 2 });
+    await t.close();
+  });
 });
 
 const BANK: SeedBank = [

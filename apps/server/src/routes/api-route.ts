@@ -11,6 +11,7 @@ import type { ApiRateLimits } from '../http/api-rate-limits.js';
 import type { ReplyCache } from '../http/reply-cache.js';
 import { sendCachedReply } from '../http/send-cached-reply.js';
 import { BankCache } from '../operations/bank-cache.js';
+import { QuestionTexts } from '../operations/question-texts.js';
 import type { OperationContext } from '../operations/context.js';
 import type { FormBody } from '../operations/read-fields.js';
 import { operationTable, type Operation } from '../operations/registry.js';
@@ -53,6 +54,7 @@ async function prepare<P extends Peticion>(
   body: FormBody,
   options: ApiRouteOptions,
   bank: BankCache,
+  texts: QuestionTexts,
   reply: FastifyReply,
   withVersion: boolean,
 ): Promise<Prepared<P>> {
@@ -63,6 +65,7 @@ async function prepare<P extends Peticion>(
   const ctx: OperationContext = {
     db: options.db,
     bank: version === undefined ? bank : bank.at(version),
+    texts,
     clock: options.clock,
     examSize: options.examSize,
     random: options.random,
@@ -100,6 +103,7 @@ async function sendCached<P extends Peticion>(
 export const apiRoute: FastifyPluginAsyncTypebox<ApiRouteOptions> = async (app, options) => {
   const operations = operationTable();
   const bank = new BankCache(options.db);
+  const texts = new QuestionTexts();
   const cache = options.replyCache;
 
   app.post(
@@ -117,7 +121,7 @@ export const apiRoute: FastifyPluginAsyncTypebox<ApiRouteOptions> = async (app, 
         throw badRequest('unknown_operation', `Operación desconocida: "${peticion.slice(0, 64)}".`);
       }
       const cached = cache !== null && operation.cached;
-      const prepared = await prepare(operation, request.body, options, bank, reply, cached);
+      const prepared = await prepare(operation, request.body, options, bank, texts, reply, cached);
       if (cache && cached) return sendCached(prepared, request.body, options, cache, reply);
       return { data: await operation.handler(prepared.ctx, prepared.fields) };
     },
