@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.js';
+import { immediateTransactions } from './immediate-transactions.js';
 import { cachingStatements } from './statement-cache.js';
 
 export type DatabaseTarget = { kind: 'sqlite'; file: string } | { kind: 'postgres'; connectionString: string };
@@ -41,5 +42,7 @@ export function openDatabase(url: string, sync: SqliteSync = 'FULL'): Kysely<Dat
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma(`synchronous = ${sync}`);
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) });
+  return new Kysely<Database>({
+    dialect: new SqliteDialect({ database: immediateTransactions(cachingStatements(sqlite)) }),
+  });
 }

@@ -10,8 +10,7 @@ export const STATEMENT_CACHE_SIZE = 500;
  * compiled again by SQLite. The map is bounded (lists of ids of varying
  * length make new texts). A statement still being iterated (a streamed
  * query) cannot run a second time, so a text asked for while its statement
- * is busy gets a fresh statement of its own, not kept. A transaction begun
- * by Kysely begins immediate.
+ * is busy gets a fresh statement of its own, not kept.
  */
 export function cachingStatements(database: SQLite.Database, limit = STATEMENT_CACHE_SIZE): SqliteDatabase {
   const statements = new Map<string, SQLite.Statement>();
@@ -19,12 +18,7 @@ export function cachingStatements(database: SQLite.Database, limit = STATEMENT_C
     get inTransaction() {
       return database.inTransaction;
     },
-    prepare(text: string): SqliteStatement {
-      // Every transaction here writes: it takes the write lock when it
-      // begins, so that one that reads first waits for other writers (the
-      // busy timeout) instead of failing at its first write because another
-      // connection committed in between.
-      const sql = text === 'begin' ? 'begin immediate' : text;
+    prepare(sql: string): SqliteStatement {
       const kept = statements.get(sql);
       if (kept) {
         if (kept.busy) return database.prepare(sql);
