@@ -71,9 +71,8 @@ const cases: [string, () => Promise<unknown>][] = [
   ],
   ['recibirPreguntasTemas: questionsOfTopics', () => bank.questionsOfTopics(db, m.sessionTopicIds)],
   ['recibirTarjetasRepaso: dueEntries', () => schedule.dueEntries(db, student, today)],
-  ['recibirTodasPreguntas: questionsById (185)', () => bank.questionsById(db, examIds)],
+  ['recibirTodasPreguntas / obtenerNota: questionsById (185)', () => bank.questionsById(db, examIds)],
   ['recibirEvolucion: countProgressRecords', () => reviewLog.countProgressRecords(db, student)],
-  ['obtenerNota: questionAnswers (185)', () => bank.questionAnswers(db, examIds)],
   ['addDificultad / addEvolucion: questionExists', () => bank.questionExists(db, 777)],
 ];
 

@@ -167,6 +167,28 @@ describe('obtenerNota', () => {
     expect(res.body.data[0].preguntasCorrectas).toBe(0);
   });
 
+  it('grades against the answer the bank has now, after an edit or a retirement made in the database', async () => {
+    const fresh = await startTestApp({ TARJETERO_DEMO: '0' }, { bank: BANK });
+    const answered = JSON.stringify([
+      [
+        { id: 1, respuestaRealizada: 'Madrid' },
+        { id: 2, respuestaRealizada: 'Artículo 14' },
+      ],
+    ]);
+    const graded = async () =>
+      (await fresh.api({ peticion: 'obtenerNota', preguntas: answered })).body.data[0] as Record<string, number>;
+    expect(await graded()).toMatchObject({ preguntasCorrectas: 2, preguntasIncorrectas: 0 });
+
+    await fresh.app.db.updateTable('questions').set({ answer: 'Sevilla' }).where('id', '=', 1).execute();
+    await fresh.app.db
+      .updateTable('questions')
+      .set({ retired_at: '2026-03-02T10:00:00Z' })
+      .where('id', '=', 2)
+      .execute();
+    expect(await graded()).toMatchObject({ preguntasCorrectas: 0, preguntasIncorrectas: 1, preguntasBlanco: 0 });
+    await fresh.close();
+  });
+
   it.each([
     ['an unknown question', JSON.stringify([[{ id: 999, respuestaRealizada: 'x' }]]), 'unknown_question'],
     ['malformed JSON', '[[{"id": 1,]]', 'invalid_field'],

@@ -84,6 +84,7 @@ const digitWords = (normalized: string) => normalized.split(' ').filter((w) => /
 
 /** Whether a given answer counts as the correct answer. */
 export function answerMatches(given: string, correct: string): boolean {
+  if (given === correct) return true;
   const a = normalizeAnswer(given);
   const b = normalizeAnswer(correct);
   if (a === b) return true;

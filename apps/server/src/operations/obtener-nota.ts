@@ -2,7 +2,6 @@ import type { DatosPorPeticion, Pregunta, ResultadoAsignatura } from '@tarjetero
 import { maxExamQuestions, readAnsweredExam } from '../exam/read-answered-exam.js';
 import { gradeAnswer } from '../grading/grade-answer.js';
 import { badRequest } from '../http/api-error.js';
-import { questionAnswers } from '../repositories/bank.js';
 import type { OperationContext } from './context.js';
 import type { Fields } from './read-fields.js';
 
@@ -19,42 +18,42 @@ function emptyResult(): ResultadoAsignatura {
 
 /**
  * Grades an answered exam against the bank's answers (never those the
- * request carries). One result per subject, at the subject's position in
- * "recibirAsignaturas". Each graded question goes back built from the bank
- * (its text, answer, justification and topic) plus the `respuestaRealizada`
- * sent ("" when blank): the reply grows with the bank's text, never with
- * what else the request carried.
+ * request carries), taken from the question records kept for the bank's
+ * version: a retired question is left out, an unknown one refused. One
+ * result per subject, at the subject's position in "recibirAsignaturas".
+ * Each graded question goes back built from the bank (its text, answer,
+ * justification and topic) plus the `respuestaRealizada` sent ("" when
+ * blank): the reply grows with the bank's text, never with what else the
+ * request carried.
  */
 export async function obtenerNota(
   ctx: OperationContext,
   fields: Fields<'obtenerNota'>,
 ): Promise<DatosPorPeticion['obtenerNota']> {
   const answered = readAnsweredExam(fields.get('preguntas'), maxExamQuestions(ctx.examSize));
-  const [{ subjects }, bank] = await Promise.all([
-    ctx.bank.current(),
-    questionAnswers(
-      ctx.db,
-      answered.map((q) => q.id),
-    ),
-  ]);
-  const unknown = answered.find((q) => !bank.has(q.id));
-  if (unknown) throw badRequest('unknown_question', `No existe la pregunta ${unknown.id}.`);
+  const bank = await ctx.bank.current();
+  const active = answered.filter((q) => bank.questionTopic.has(q.id));
+  if (active.length < answered.length) {
+    const retired = new Set(bank.retiredIds);
+    const unknown = answered.find((q) => !bank.questionTopic.has(q.id) && !retired.has(q.id));
+    if (unknown) throw badRequest('unknown_question', `No existe la pregunta ${unknown.id}.`);
+  }
+  const records = await ctx.texts.get(
+    ctx.db,
+    bank.version,
+    active.map((q) => q.id),
+  );
 
-  const position = new Map(subjects.map((s, i) => [s.id, i]));
-  const results = subjects.map(emptyResult);
-  for (const q of answered) {
-    const truth = bank.get(q.id);
-    const result = truth && results[position.get(truth.subjectId) ?? -1];
-    if (!truth || truth.retired || !result) continue;
-    const pregunta: Pregunta = {
-      id: q.id,
-      pregunta: truth.question,
-      respuestacorrecta: truth.answer,
-      justificacionRepuesta: truth.justification,
-      idTema: truth.topicId,
-      respuestaRealizada: q.answer ?? '',
-    };
-    switch (gradeAnswer(q.answer, truth.answer)) {
+  const position = new Map(bank.subjects.map((s, i) => [s.id, i]));
+  const results = bank.subjects.map(emptyResult);
+  for (const q of active) {
+    // A question retired since the bank was read is left out, as a retired one is.
+    const record = records.get(q.id);
+    const subjectId = bank.topicById.get(bank.questionTopic.get(q.id) ?? -1)?.subjectId;
+    const result = results[position.get(subjectId ?? -1) ?? -1];
+    if (!record || !result) continue;
+    const pregunta: Pregunta = { ...record, respuestaRealizada: q.answer ?? '' };
+    switch (gradeAnswer(q.answer, record.respuestacorrecta)) {
       case 'correct':
         result.preguntasCorrectas++;
         result.textoPreguntaCorrecta.push(pregunta);

@@ -43,46 +43,6 @@ export async function questionsById(db: Kysely<Database>, ids: readonly number[]
   return found;
 }
 
-/**
- * The correct answer and subject of each of the given questions that exists,
- * retired ones included (an exam drawn before a retirement can still be
- * handed in; the grading leaves them out).
- */
-export async function questionAnswers(db: Kysely<Database>, ids: readonly number[]) {
-  const unique = [...new Set(ids)];
-  const found = new Map<
-    number,
-    {
-      question: string;
-      answer: string;
-      justification: string | null;
-      topicId: number;
-      subjectId: number;
-      retired: boolean;
-    }
-  >();
-  // Chunked so that a large exam stays under the databases' parameter limits.
-  for (let i = 0; i < unique.length; i += 500) {
-    const rows = await db
-      .selectFrom('questions as q')
-      .innerJoin('topics as t', 't.id', 'q.topic_id')
-      .select(['q.id', 'q.question', 'q.answer', 'q.justification', 'q.topic_id', 't.subject_id', 'q.retired_at'])
-      .where('q.id', 'in', unique.slice(i, i + 500))
-      .execute();
-    for (const r of rows) {
-      found.set(r.id, {
-        question: r.question,
-        answer: r.answer,
-        justification: r.justification,
-        topicId: r.topic_id,
-        subjectId: r.subject_id,
-        retired: r.retired_at !== null,
-      });
-    }
-  }
-  return found;
-}
-
 /** Whether `id` names an active question (a retired one can no longer be rated). */
 export async function questionExists(db: Kysely<Database>, id: number): Promise<boolean> {
   const row = await db
