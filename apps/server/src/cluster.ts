@@ -2,6 +2,7 @@ import cluster, { type Worker } from 'node:cluster';
 import { createClock } from './clock.js';
 import { openDatabase } from './db/open-database.js';
 import { prepareDatabase } from './db/prepare-database.js';
+import { WriteTurnArbiter } from './db/write-turns.js';
 import type { Settings } from './settings.js';
 
 /** Replacements of crashed workers allowed per minute before the server gives up. */
@@ -35,6 +36,9 @@ export async function runPrimary(settings: Settings, onListening: (port: number)
   let stopping = false;
   const restarts: number[] = [];
   const started = new WeakSet<Worker>();
+  const turns = new WriteTurnArbiter();
+  cluster.on('message', (worker, message) => turns.receive(worker, message));
+  cluster.on('exit', (worker) => turns.forget(worker));
 
   const stopAll = (code: number) => {
     if (stopping) return;

@@ -1,6 +1,7 @@
 import { CompiledQuery, type Kysely } from 'kysely';
 import { isPostgres } from './dialect-kind.js';
 import type { Database } from './schema.js';
+import { writeTurns } from './write-turns.js';
 
 /**
  * A write of one request. It runs on the connection it is given and on
@@ -53,12 +54,21 @@ export class CommitGroup {
     setImmediate(() => {
       this.scheduled = false;
       this.committing = true;
-      const group = this.waiting.splice(0, MAX_GROUP_SIZE);
-      void this.commit(group).finally(() => {
+      void this.commitNext().finally(() => {
         this.committing = false;
         if (this.waiting.length > 0) this.schedule();
       });
     });
+  }
+
+  /** Waits for this process's turn at the write lock, then commits what is waiting by then. */
+  private async commitNext(): Promise<void> {
+    const endTurn = await writeTurns.take();
+    try {
+      await this.commit(this.waiting.splice(0, MAX_GROUP_SIZE));
+    } finally {
+      endTurn();
+    }
   }
 
   private async commit(group: Pending[]): Promise<void> {
