@@ -1,6 +1,7 @@
 import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
-import { MenuController, Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/common';
+import { MenuController } from '../ionic/menu-controller';
 import { NavigationService } from '../providers/navigation/navigation.service';
 import { KeyValueStorage } from '../providers/platform/key-value-storage';
 import { LOCAL_STORAGE } from '../providers/platform/local-storage';

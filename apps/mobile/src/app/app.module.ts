@@ -2,7 +2,8 @@ import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/
 import { NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { provideRouter, RouteReuseStrategy, withNavigationErrorHandler } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
+import { IonicRouteStrategy } from '@ionic/angular/common';
+import { provideIonic } from '../ionic/provide-ionic';
 import { ApiProvider } from '../providers/api/api.provider';
 import { tiempoLimiteInterceptor } from '../providers/api/tiempo-limite.interceptor';
 import { providePlatformServices } from '../providers/platform/platform.providers';
@@ -23,7 +24,7 @@ import { avisarPantallaNoCargada } from './screen-load-failure';
     provideRouter(APP_ROUTES, withNavigationErrorHandler(avisarPantallaNoCargada)),
     // A screen is reused only for the same address: each root, with its own address, is a new screen.
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular(ionicConfig()),
+    provideIonic(ionicConfig()),
     provideOfflineApp(),
     provideHttpClient(withFetch(), withInterceptors([sessionExpiryInterceptor, tiempoLimiteInterceptor])),
     providePlatformServices(),
