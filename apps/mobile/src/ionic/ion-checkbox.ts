@@ -41,6 +41,8 @@ const INPUTS = [
   host: { '(ionChange)': 'alCambiar()' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
+// The class and the interface below are one: the interface types what the proxy forwards.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class IonCheckbox extends ValueAccessor {
   protected readonly el: HTMLElement;
   protected readonly z = inject(NgZone);
@@ -58,7 +60,7 @@ export class IonCheckbox extends ValueAccessor {
   }
 
   override writeValue(value: boolean): void {
-    this.elementRef.nativeElement.checked = this.lastValue = value;
+    this.checked = this.lastValue = value;
     setIonicClasses(this.elementRef);
   }
 }

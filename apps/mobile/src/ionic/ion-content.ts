@@ -18,6 +18,8 @@ const INPUTS = ['color', 'fixedSlotPlacement', 'forceOverscroll', 'fullscreen', 
   inputs: INPUTS,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
+// The class and the interface below are one: the interface types what the proxy forwards.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class IonContent {
   protected readonly el: HTMLElement = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   protected readonly z = inject(NgZone);

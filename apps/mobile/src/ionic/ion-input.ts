@@ -66,6 +66,8 @@ const INPUTS = [
   host: { '(ionInput)': 'alCambiar()' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
+// The class and the interface below are one: the interface types what the proxy forwards.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class IonInput extends ValueAccessor {
   protected readonly el: HTMLElement;
   protected readonly z = inject(NgZone);

@@ -29,6 +29,8 @@ const INPUTS = ['allowEmptySelection', 'compareWith', 'errorText', 'helperText',
   host: { '(ionChange)': 'alCambiar()' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
+// The class and the interface below are one: the interface types what the proxy forwards.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class IonRadioGroup extends ValueAccessor {
   protected readonly el: HTMLElement;
   protected readonly z = inject(NgZone);

@@ -19,7 +19,6 @@ export class IonRouterOutlet extends SalidaDePaginas {
    * change detection, so that the first screen goes inside the outlet and
    * not beside it.
    */
-  // eslint-disable-next-line @angular-eslint/prefer-signals
   @ViewChild('outletContent', { read: ViewContainerRef, static: true }) outletContent!: ViewContainerRef;
 
   constructor() {

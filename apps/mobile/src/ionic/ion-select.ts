@@ -52,6 +52,8 @@ const INPUTS = [
   host: { '(ionChange)': 'alCambiar()' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
+// The class and the interface below are one: the interface types what the proxy forwards.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class IonSelect extends ValueAccessor {
   protected readonly el: HTMLElement;
   protected readonly z = inject(NgZone);

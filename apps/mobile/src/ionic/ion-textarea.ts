@@ -59,6 +59,8 @@ const INPUTS = [
   host: { '(ionInput)': 'alCambiar()' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
+// The class and the interface below are one: the interface types what the proxy forwards.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class IonTextarea extends ValueAccessor {
   protected readonly el: HTMLElement;
   protected readonly z = inject(NgZone);

@@ -162,13 +162,15 @@ export class HomePage implements AfterViewInit {
   }
 
   /**
-   * The student has started on the form: the dashboard's code is fetched
-   * while they type, so that a successful login opens it at once.
+   * The student has started on the form: the dashboard's code, and the
+   * alert's for a refused or failed login, are fetched while they type, so
+   * that whatever the login ends in shows at once.
    */
   alEmpezar(): void {
     if (!this.dashboardPedido) {
       this.dashboardPedido = true;
       precargar('Inicio');
+      this.alertController.precargar();
     }
   }
 
