@@ -5,6 +5,7 @@ import { provideRouter, RouteReuseStrategy, withNavigationErrorHandler } from '@
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { provideIonic } from '../ionic/provide-ionic';
 import { ApiProvider } from '../providers/api/api.provider';
+import { PRECARGA_PANTALLAS } from '../providers/navigation/precarga-pantallas';
 import { tiempoLimiteInterceptor } from '../providers/api/tiempo-limite.interceptor';
 import { providePlatformServices } from '../providers/platform/platform.providers';
 import { sessionExpiryInterceptor } from '../providers/session/session-expiry.interceptor';
@@ -14,6 +15,7 @@ import { APP_ROUTES } from './app.routes';
 import { AppGlobals } from './appglobals/app-globals';
 import { ionicConfig } from './ionic-config';
 import { provideOfflineApp } from './offline-app.providers';
+import { precargar } from './route-registry';
 import { avisarPantallaNoCargada } from './screen-load-failure';
 
 /** Root module: the route registry, the shared services and the platform services. */
@@ -31,6 +33,7 @@ import { avisarPantallaNoCargada } from './screen-load-failure';
     AppGlobals,
     UtilitiesProvider,
     ApiProvider,
+    { provide: PRECARGA_PANTALLAS, useValue: precargar },
   ],
   bootstrap: [MyApp],
 })

@@ -16,6 +16,7 @@ import { NavigationService } from '../../providers/navigation/navigation.service
 import { cargarConEspera } from '../../providers/utilities/cargar-con-espera';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
 import { leerUsuarioGuardado, mensajeDeFallo } from '../../providers/session/usuario-guardado';
+import { PRECARGA_PANTALLAS } from '../../providers/navigation/precarga-pantallas';
 import { AvisoFalloComponent } from '../../components/aviso-fallo/aviso-fallo.component';
 import { ListaTemasComponent } from '../../components/lista-temas/lista-temas.component';
 
@@ -81,6 +82,7 @@ export class ElegirTemasAsignaturaPage implements OnInit {
   private readonly api = inject(ApiProvider);
   private readonly utilities = inject(UtilitiesProvider);
   private readonly navigation = inject(NavigationService);
+  private readonly precargar = inject(PRECARGA_PANTALLAS);
   private readonly parametros = this.navigation.params('ElegirTemasAsignatura');
 
   readonly asignatura: Asignatura | undefined = this.parametros.asignatura;
@@ -91,7 +93,8 @@ export class ElegirTemasAsignaturaPage implements OnInit {
   readonly fallo = signal(false);
 
   ngOnInit(): void {
-    void this.cargar();
+    // The test's code is fetched once the topics are shown, so that "Siguiente" opens it at once.
+    void this.cargar().finally(() => this.precargar('Test'));
   }
 
   /**
