@@ -11,7 +11,6 @@ const CATEGORIES = [
   'blink.user_timing',
   'loading',
   'v8.execute',
-  'disabled-by-default-v8.cpu_profiler',
 ];
 
 /**
