@@ -65,6 +65,12 @@ export default defineConfig(
     rules: {
       // Angular's validators are static functions meant to be passed by reference (`Validators.required`).
       '@typescript-eslint/unbound-method': ['error', { ignoreStatic: true }],
+      // Ionic's elements come from src/ionic, one wrapper each: the package's barrel would put
+      // every element it declares into the first download.
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@ionic/angular/standalone', message: 'Import the wrapper from src/ionic instead.' }] },
+      ],
     },
   },
   {

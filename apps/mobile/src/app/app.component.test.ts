@@ -1,16 +1,20 @@
 import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
-import { MenuController, Platform } from '@ionic/angular/standalone';
+import { NavigationEnd, Router, type Event as RouterEvent } from '@angular/router';
+import { Subject } from 'rxjs';
+import { Platform } from '@ionic/angular/common';
+import { AlertController } from '../ionic/alert-controller';
+import { MenuController } from '../ionic/menu-controller';
 import { NavigationService } from '../providers/navigation/navigation.service';
 import { KeyValueStorage } from '../providers/platform/key-value-storage';
 import { LOCAL_STORAGE } from '../providers/platform/local-storage';
 import { SplashScreenService } from '../providers/platform/splash-screen.service';
-import { MyApp } from './app.component';
+import { esLaPantallaDeLogin, MyApp } from './app.component';
 import { MENU_ENTRIES } from './menu-entries';
 import { deferred } from '../testing/fakes';
 
 /** The shell's collaborators, each writing what it is asked into one log. */
-function setUp(options: { stored?: () => Promise<unknown>; path?: string } = {}) {
+async function setUp(options: { stored?: () => Promise<unknown>; path?: string } = {}) {
   const log: string[] = [];
   const items = new Map<string, string>([['user', '{"id":"k9"}']]);
   const storage = {
@@ -51,6 +55,8 @@ function setUp(options: { stored?: () => Promise<unknown>; path?: string } = {})
       log.push('splash hide');
     }),
   };
+  const routerEvents = new Subject<RouterEvent>();
+  const alerts = { precargar: vi.fn() };
   const platform = {
     ready: vi.fn(async () => {
       log.push('ready');
@@ -67,18 +73,23 @@ function setUp(options: { stored?: () => Promise<unknown>; path?: string } = {})
       { provide: MenuController, useValue: menu },
       { provide: NavigationService, useValue: navigation },
       { provide: Location, useValue: { path: () => options.path ?? '' } },
+      { provide: Router, useValue: { events: routerEvents } },
+      { provide: AlertController, useValue: alerts },
     ],
   });
   // The shell's logic, without rendering Ionic's menu and router outlet.
   TestBed.overrideComponent(MyApp, { set: { template: '', imports: [] } });
+  // The menu's entries are drawn by a deferred block, whose dependencies load apart.
+  await TestBed.compileComponents();
   const app = TestBed.createComponent(MyApp).componentInstance;
   const started = () => vi.waitFor(() => expect(splash.hide).toHaveBeenCalled());
-  return { app, log, items, storage, menu, navigation, splash, started };
+  const shown = (url: string) => routerEvents.next(new NavigationEnd(1, url, url));
+  return { app, log, items, storage, menu, navigation, splash, started, shown, alerts };
 }
 
 describe('MyApp start sequence', () => {
   it('with a stored user makes the dashboard the root, then turns the swipe off and hides the splash', async () => {
-    const t = setUp({ stored: async () => ({ id: 'k9' }) });
+    const t = await setUp({ stored: async () => ({ id: 'k9' }) });
     await t.started();
 
     expect(t.app.rootPage()).toBe('Inicio');
@@ -86,7 +97,7 @@ describe('MyApp start sequence', () => {
   });
 
   it('with nothing stored stays on the login screen', async () => {
-    const t = setUp();
+    const t = await setUp();
     await t.started();
 
     expect(t.app.rootPage()).toBe('Home');
@@ -95,7 +106,7 @@ describe('MyApp start sequence', () => {
   });
 
   it('storage that cannot be read leaves the login screen and still hides the splash', async () => {
-    const t = setUp({
+    const t = await setUp({
       stored: async () => {
         throw new Error('IndexedDB unavailable');
       },
@@ -109,7 +120,7 @@ describe('MyApp start sequence', () => {
 
   it('keeps the splash up until the storage has answered', async () => {
     const stored = deferred<unknown>();
-    const t = setUp({ stored: () => stored.promise });
+    const t = await setUp({ stored: () => stored.promise });
     await vi.waitFor(() => expect(t.storage.get).toHaveBeenCalled());
     await Promise.resolve();
     expect(t.splash.hide).not.toHaveBeenCalled();
@@ -119,7 +130,7 @@ describe('MyApp start sequence', () => {
   });
 
   it('after a browser reload on another screen leaves that screen in place', async () => {
-    const t = setUp({ stored: async () => ({ id: 'k9' }), path: '/elegir-asignatura' });
+    const t = await setUp({ stored: async () => ({ id: 'k9' }), path: '/elegir-asignatura' });
     await t.started();
 
     expect(t.navigation.setRoot).not.toHaveBeenCalled();
@@ -127,8 +138,8 @@ describe('MyApp start sequence', () => {
 });
 
 describe('MyApp menu', () => {
-  it('lists its entries in order, "Evolución" opening the progress screen rather than the subject list', () => {
-    const { app } = setUp();
+  it('lists its entries in order, "Evolución" opening the progress screen rather than the subject list', async () => {
+    const { app } = await setUp();
     expect(app.pages.map((p) => [p.title, p.component, p.icon])).toEqual([
       ['Inicio', 'Inicio', 'home'],
       ['Elegir asignatura', 'ElegirAsignatura', 'list'],
@@ -140,7 +151,7 @@ describe('MyApp menu', () => {
   it.each(MENU_ENTRIES.map((entry) => [entry.title, entry] as const))(
     'entry "%s" closes the menu and opens its route as the new root',
     async (_title, entry) => {
-      const t = setUp();
+      const t = await setUp();
       await t.started();
       t.log.length = 0;
 
@@ -151,7 +162,7 @@ describe('MyApp menu', () => {
   );
 
   it('"Cerrar sesión" removes the stored record and the account id, closes the menu, then shows only the login', async () => {
-    const t = setUp();
+    const t = await setUp();
     await t.started();
     t.log.length = 0;
 
@@ -163,7 +174,7 @@ describe('MyApp menu', () => {
   });
 
   it('"Cerrar sesión" stops if the record cannot be removed: menu open, screen unchanged', async () => {
-    const t = setUp();
+    const t = await setUp();
     await t.started();
     t.storage.remove.mockRejectedValueOnce(new Error('locked'));
 
@@ -172,5 +183,33 @@ describe('MyApp menu', () => {
     expect(t.menu.close).not.toHaveBeenCalled();
     expect(t.navigation.setRoot).not.toHaveBeenCalled();
     expect(t.items.has('user')).toBe(true);
+  });
+
+  it('draws its entries, and fetches the alert, only once a screen past the login screen has been shown', async () => {
+    const t = await setUp();
+    t.shown('/');
+    t.shown('/;raiz=17');
+    expect(t.app.menuEnUso()).toBe(false);
+
+    expect(t.alerts.precargar).not.toHaveBeenCalled();
+
+    t.shown('/inicio;raiz=18');
+    t.shown('/');
+    t.shown('/elegir-asignatura');
+    expect(t.app.menuEnUso()).toBe(true);
+    // The alert's code is fetched once, with the first screen past the login.
+    expect(t.alerts.precargar).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['/', true],
+    ['', true],
+    ['/;raiz=5', true],
+    ['/?x=1', true],
+    ['/inicio', false],
+    ['/inicio;raiz=5', false],
+    ['/test', false],
+  ])('the address %s is the login screen: %s', (url, login) => {
+    expect(esLaPantallaDeLogin(url)).toBe(login);
   });
 });

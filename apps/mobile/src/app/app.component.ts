@@ -1,19 +1,20 @@
 import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import {
-  IonApp,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonRouterOutlet,
-  IonToolbar,
-  MenuController,
-  Platform,
-} from '@ionic/angular/standalone';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
+import { Platform } from '@ionic/angular/common';
+import { IonApp } from '../ionic/ion-app';
+import { IonContent } from '../ionic/ion-content';
+import { IonHeader } from '../ionic/ion-header';
+import { IonIcon } from '../ionic/ion-icon';
+import { IonItem } from '../ionic/ion-item';
+import { IonLabel } from '../ionic/ion-label';
+import { IonList } from '../ionic/ion-list';
+import { IonMenu } from '../ionic/ion-menu';
+import { IonRouterOutlet } from '../ionic/ion-router-outlet';
+import { IonToolbar } from '../ionic/ion-toolbar';
+import { AlertController } from '../ionic/alert-controller';
+import { MenuController } from '../ionic/menu-controller';
 import { addIcons } from 'ionicons';
 import { albums, home, list, podium, power } from 'ionicons/icons';
 import { NavigationService } from '../providers/navigation/navigation.service';
@@ -40,15 +41,31 @@ export class MyApp {
   private readonly navigation = inject(NavigationService);
   private readonly session = inject(SessionStore);
   private readonly location = inject(Location);
+  private readonly alertController = inject(AlertController);
 
   /** The screen at the root of the stack: the login screen until a stored user is found. */
   readonly rootPage = signal<RouteName | 'Home'>('Home');
   readonly pages: readonly MenuEntry[] = MENU_ENTRIES;
   protected readonly glyphs = MENU_GLYPHS;
   protected readonly logoutIcon = LOGOUT_ICON;
+  /**
+   * A screen other than the login screen has been shown. Only from then on
+   * can the menu open, so only then are its entries drawn (once the screen
+   * is idle): the login screen comes up without them.
+   */
+  readonly menuEnUso = signal(false);
 
   constructor() {
     addIcons({ home, list, albums, podium, power });
+    inject(Router)
+      .events.pipe(takeUntilDestroyed())
+      .subscribe((evento) => {
+        if (evento instanceof NavigationEnd && !esLaPantallaDeLogin(evento.urlAfterRedirects) && !this.menuEnUso()) {
+          this.menuEnUso.set(true);
+          // Past the login screen, any screen may have to tell of a failure: the alert's code comes now.
+          this.alertController.precargar();
+        }
+      });
     void this.initializeApp();
   }
 
@@ -103,4 +120,9 @@ export class MyApp {
   private enPantallaDeLogin(): boolean {
     return this.location.path().replace(/[?#].*$/, '') === '';
   }
+}
+
+/** Whether a router address is the login screen's: the root address, whatever its parameters. */
+export function esLaPantallaDeLogin(url: string): boolean {
+  return /^\/?(?:[;?#]|$)/.test(url);
 }

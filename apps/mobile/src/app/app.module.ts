@@ -2,8 +2,10 @@ import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/
 import { NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { provideRouter, RouteReuseStrategy, withNavigationErrorHandler } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
+import { IonicRouteStrategy } from '@ionic/angular/common';
+import { provideIonic } from '../ionic/provide-ionic';
 import { ApiProvider } from '../providers/api/api.provider';
+import { PRECARGA_PANTALLAS } from '../providers/navigation/precarga-pantallas';
 import { tiempoLimiteInterceptor } from '../providers/api/tiempo-limite.interceptor';
 import { providePlatformServices } from '../providers/platform/platform.providers';
 import { sessionExpiryInterceptor } from '../providers/session/session-expiry.interceptor';
@@ -13,6 +15,7 @@ import { APP_ROUTES } from './app.routes';
 import { AppGlobals } from './appglobals/app-globals';
 import { ionicConfig } from './ionic-config';
 import { provideOfflineApp } from './offline-app.providers';
+import { precargar } from './route-registry';
 import { avisarPantallaNoCargada } from './screen-load-failure';
 
 /** Root module: the route registry, the shared services and the platform services. */
@@ -23,13 +26,14 @@ import { avisarPantallaNoCargada } from './screen-load-failure';
     provideRouter(APP_ROUTES, withNavigationErrorHandler(avisarPantallaNoCargada)),
     // A screen is reused only for the same address: each root, with its own address, is a new screen.
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular(ionicConfig()),
+    provideIonic(ionicConfig()),
     provideOfflineApp(),
     provideHttpClient(withFetch(), withInterceptors([sessionExpiryInterceptor, tiempoLimiteInterceptor])),
     providePlatformServices(),
     AppGlobals,
     UtilitiesProvider,
     ApiProvider,
+    { provide: PRECARGA_PANTALLAS, useValue: precargar },
   ],
   bootstrap: [MyApp],
 })

@@ -1,5 +1,5 @@
 import { Directive, inject, viewChild } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { IonContent } from '../../ionic/ion-content';
 import type { Pregunta } from '@tarjetero/contract';
 import { shuffle } from '../../providers/shuffle/shuffle';
 import { SesionTarjetas } from './sesion-tarjetas';

@@ -1,5 +1,5 @@
 import { DestroyRef, Injectable, computed, inject, signal, type Provider, type Signal } from '@angular/core';
-import type { IonContent } from '@ionic/angular/standalone';
+import type { IonContent } from '../../ionic/ion-content';
 import type { Dificultad, Pregunta, UserData } from '@tarjetero/contract';
 import { GuardadoValoracion, type Valoracion } from '../../providers/card-session/guardado-valoracion';
 import { Temporizadores } from '../../providers/card-session/temporizadores';

@@ -2,9 +2,10 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { Asignatura, Tema } from '@tarjetero/contract';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
+import { PRECARGA_PANTALLAS } from '../../providers/navigation/precarga-pantallas';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
 import { abrir as abrirPantalla, asentar, vista } from '../../testing/abrir';
-import { fakeNavigation, fakeUtilities } from '../../testing/fakes';
+import { deferred, fakeNavigation, fakeUtilities } from '../../testing/fakes';
 import { ElegirTemasAsignaturaPage } from './elegir-temas-asignatura.page';
 import { MENSAJE_SIN_USUARIO } from '../../providers/session/usuario-guardado';
 
@@ -25,6 +26,7 @@ function fakes(asignatura: Asignatura | null = { ...CIVIL }) {
     utilities: fakeUtilities({ id: 'u-9' }),
     api: { obtenerTemas: vi.fn(async (..._a: unknown[]): Promise<unknown> => ({ data: temas() })) },
     navigation: fakeNavigation(asignatura ? { asignatura } : {}),
+    precarga: vi.fn(),
   };
 }
 type Fakes = ReturnType<typeof fakes>;
@@ -35,6 +37,7 @@ function abrir(f: Fakes): Promise<ComponentFixture<ElegirTemasAsignaturaPage>> {
       { provide: UtilitiesProvider, useValue: f.utilities },
       { provide: ApiProvider, useValue: f.api },
       { provide: NavigationService, useValue: f.navigation },
+      { provide: PRECARGA_PANTALLAS, useValue: f.precarga },
     ],
     hasta: () => expect(f.utilities.dismissLoading).toHaveBeenCalled(),
   });
@@ -73,6 +76,20 @@ describe('ElegirTemasAsignaturaPage', () => {
     expect((fixture.nativeElement as HTMLElement).querySelector('ion-title')?.textContent?.trim()).toBe(
       'Elegir temas de Asignatura Derecho Civil',
     );
+  });
+
+  it("fetches the test's code once the topics are shown, not before", async () => {
+    const f = fakes();
+    const pedido = deferred<unknown>();
+    f.api.obtenerTemas.mockReturnValueOnce(pedido.promise);
+    const abierta = abrir(f);
+    await vi.waitFor(() => expect(f.api.obtenerTemas).toHaveBeenCalled());
+    expect(f.precarga).not.toHaveBeenCalled();
+
+    pedido.resolve({ data: temas() });
+    await abierta;
+
+    await vi.waitFor(() => expect(f.precarga).toHaveBeenCalledExactlyOnceWith('Test'));
   });
 
   it('lists done topics apart, without a check box, until unlocked; counts of 0 or none show no badge', async () => {

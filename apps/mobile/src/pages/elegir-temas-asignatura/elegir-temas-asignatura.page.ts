@@ -1,16 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonList,
-  IonText,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonBackButton } from '../../ionic/ion-back-button';
+import { IonButton } from '../../ionic/ion-button';
+import { IonButtons } from '../../ionic/ion-buttons';
+import { IonContent } from '../../ionic/ion-content';
+import { IonFooter } from '../../ionic/ion-footer';
+import { IonHeader } from '../../ionic/ion-header';
+import { IonList } from '../../ionic/ion-list';
+import { IonText } from '../../ionic/ion-text';
+import { IonTitle } from '../../ionic/ion-title';
+import { IonToolbar } from '../../ionic/ion-toolbar';
 import type { Asignatura, RespuestaApi, Tema, UserData } from '@tarjetero/contract';
 import { invertirMarcas } from '../../components/marcas/invertir-marcas';
 import { ApiProvider } from '../../providers/api/api.provider';
@@ -18,6 +16,7 @@ import { NavigationService } from '../../providers/navigation/navigation.service
 import { cargarConEspera } from '../../providers/utilities/cargar-con-espera';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
 import { leerUsuarioGuardado, mensajeDeFallo } from '../../providers/session/usuario-guardado';
+import { PRECARGA_PANTALLAS } from '../../providers/navigation/precarga-pantallas';
 import { AvisoFalloComponent } from '../../components/aviso-fallo/aviso-fallo.component';
 import { ListaTemasComponent } from '../../components/lista-temas/lista-temas.component';
 
@@ -83,6 +82,7 @@ export class ElegirTemasAsignaturaPage implements OnInit {
   private readonly api = inject(ApiProvider);
   private readonly utilities = inject(UtilitiesProvider);
   private readonly navigation = inject(NavigationService);
+  private readonly precargar = inject(PRECARGA_PANTALLAS);
   private readonly parametros = this.navigation.params('ElegirTemasAsignatura');
 
   readonly asignatura: Asignatura | undefined = this.parametros.asignatura;
@@ -93,7 +93,8 @@ export class ElegirTemasAsignaturaPage implements OnInit {
   readonly fallo = signal(false);
 
   ngOnInit(): void {
-    void this.cargar();
+    // The test's code is fetched once the topics are shown, so that "Siguiente" opens it at once.
+    void this.cargar().finally(() => this.precargar('Test'));
   }
 
   /**

@@ -1,21 +1,20 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonItemGroup,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonText,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonBackButton } from '../../ionic/ion-back-button';
+import { IonButton } from '../../ionic/ion-button';
+import { IonButtons } from '../../ionic/ion-buttons';
+import { IonContent } from '../../ionic/ion-content';
+import { IonFooter } from '../../ionic/ion-footer';
+import { IonHeader } from '../../ionic/ion-header';
+import { IonItemGroup } from '../../ionic/ion-item-group';
+import { IonLabel } from '../../ionic/ion-label';
+import { IonList } from '../../ionic/ion-list';
+import { IonListHeader } from '../../ionic/ion-list-header';
+import { IonText } from '../../ionic/ion-text';
+import { IonTitle } from '../../ionic/ion-title';
+import { IonToolbar } from '../../ionic/ion-toolbar';
 import type { Asignatura, Identificador, RespuestaApi, Tema, UserData } from '@tarjetero/contract';
 import { invertirMarcas } from '../../components/marcas/invertir-marcas';
+import { PRECARGA_PANTALLAS } from '../../providers/navigation/precarga-pantallas';
 import { AvisoFalloComponent } from '../../components/aviso-fallo/aviso-fallo.component';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
@@ -96,6 +95,7 @@ export class ElegirTemasAsignaturasElegidasPage implements OnInit {
   private readonly api = inject(ApiProvider);
   private readonly utilities = inject(UtilitiesProvider);
   private readonly navigation = inject(NavigationService);
+  private readonly precargar = inject(PRECARGA_PANTALLAS);
   private readonly parametros = this.navigation.params('ElegirTemasAsignaturasElegidas');
 
   /** The chosen subjects, the opener's records themselves; each gets its topics as `temas`. */
@@ -110,7 +110,8 @@ export class ElegirTemasAsignaturasElegidasPage implements OnInit {
   readonly fallo = signal(false);
 
   ngOnInit(): void {
-    void this.cargar();
+    // The test's code is fetched once the topics are shown, so that "Siguiente" opens it at once.
+    void this.cargar().finally(() => this.precargar('Test'));
   }
 
   /**

@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, MenuController } from '@ionic/angular/standalone';
+import { AlertController } from '../../ionic/alert-controller';
+import { LoadingController } from '../../ionic/loading-controller';
+import { MenuController } from '../../ionic/menu-controller';
 import { AppGlobals } from '../../app/appglobals/app-globals';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { KeyValueStorage } from '../../providers/platform/key-value-storage';
@@ -47,6 +49,7 @@ function setUp(reply: RespuestaHttp | Promise<RespuestaHttp> = { status: 200, bo
       alerts.push(options);
       return { present: vi.fn(async () => void log.push(`alert ${options.header}`)) };
     }),
+    precargar: vi.fn(),
   };
   const storage = {
     get: vi.fn(async (key: string) => values.get(key) ?? null),
@@ -92,7 +95,21 @@ function setUp(reply: RespuestaHttp | Promise<RespuestaHttp> = { status: 200, bo
   fixture.detectChanges();
   const page = fixture.componentInstance;
   const fill = (user: string, pass: string) => page.formulario_login.setValue({ user, pass });
-  return { fixture, page, fill, log, values, items, alerts, request, storage, navigation, menu, loading };
+  return {
+    fixture,
+    page,
+    fill,
+    log,
+    values,
+    items,
+    alerts,
+    alertController,
+    request,
+    storage,
+    navigation,
+    menu,
+    loading,
+  };
 }
 
 describe('HomePage', () => {
@@ -121,6 +138,17 @@ describe('HomePage', () => {
     t.fill('ana', '');
     await t.page.entrar();
     expect(t.request.enviar).not.toHaveBeenCalled();
+  });
+
+  it("fetches the alert's code once the form is first used, and only once", () => {
+    const t = setUp();
+    expect(t.alertController.precargar).not.toHaveBeenCalled();
+
+    const form: HTMLFormElement = t.fixture.nativeElement.querySelector('form');
+    form.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+    form.dispatchEvent(new Event('input', { bubbles: true }));
+
+    expect(t.alertController.precargar).toHaveBeenCalledTimes(1);
   });
 
   it('shows the login texts and the two fields', () => {

@@ -9,17 +9,15 @@ import {
   viewChild,
 } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import {
-  AlertController,
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  LoadingController,
-  MenuController,
-} from '@ionic/angular/standalone';
+import { AlertController } from '../../ionic/alert-controller';
+import { IonButton } from '../../ionic/ion-button';
+import { IonContent } from '../../ionic/ion-content';
+import { IonIcon } from '../../ionic/ion-icon';
+import { IonInput } from '../../ionic/ion-input';
+import { IonItem } from '../../ionic/ion-item';
+import { IonList } from '../../ionic/ion-list';
+import { LoadingController } from '../../ionic/loading-controller';
+import { MenuController } from '../../ionic/menu-controller';
 import { buildLoginForm, LOGIN_PATH, type UserData } from '@tarjetero/contract';
 import { addIcons } from 'ionicons';
 import { lockClosed, person } from 'ionicons/icons';
@@ -164,13 +162,15 @@ export class HomePage implements AfterViewInit {
   }
 
   /**
-   * The student has started on the form: the dashboard's code is fetched
-   * while they type, so that a successful login opens it at once.
+   * The student has started on the form: the dashboard's code, and the
+   * alert's for a refused or failed login, are fetched while they type, so
+   * that whatever the login ends in shows at once.
    */
   alEmpezar(): void {
     if (!this.dashboardPedido) {
       this.dashboardPedido = true;
       precargar('Inicio');
+      this.alertController.precargar();
     }
   }
 

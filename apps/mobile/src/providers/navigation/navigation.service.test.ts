@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import type { Asignatura } from '@tarjetero/contract';
 import { NavigationService, ROOT_MARK } from './navigation.service';
 import { ROUTE_NAMES, ROUTE_SEGMENTS } from './route-names';

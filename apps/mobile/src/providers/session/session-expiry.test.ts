@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, MenuController } from '@ionic/angular/standalone';
+import { AlertController } from '../../ionic/alert-controller';
+import { LoadingController } from '../../ionic/loading-controller';
+import { MenuController } from '../../ionic/menu-controller';
 import { NavigationService } from '../navigation/navigation.service';
 import { SessionExpiry } from './session-expiry';
 import { SessionStore } from './session-store';

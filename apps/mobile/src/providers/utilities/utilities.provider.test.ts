@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/common';
+import { AlertController } from '../../ionic/alert-controller';
+import { LoadingController } from '../../ionic/loading-controller';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { SessionExpiry } from '../session/session-expiry';
 import { UtilitiesProvider } from './utilities.provider';

@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController, Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/common';
+import { AlertController } from '../../ionic/alert-controller';
+import { LoadingController } from '../../ionic/loading-controller';
 import type { UserData } from '@tarjetero/contract';
 import { SessionExpiry } from '../session/session-expiry';
 import { SessionStore } from '../session/session-store';
