@@ -59,6 +59,51 @@ export async function logProgressRecord(db: Kysely<Database>, event: ProgressEve
   return Number(result.numAffectedRows ?? 0) > 0;
 }
 
+type SessionProgressEvent = Omit<ProgressEvent, 'accountId'> & { idHash: string };
+
+const insertProgressRecordOfSession = compiledOnce((db, event: SessionProgressEvent) =>
+  db
+    .with('session_account', (qc) => qc.selectFrom('accounts').select('id').where('id_hash', '=', event.idHash))
+    .with('logged', (qc) =>
+      qc
+        .insertInto('review_log')
+        .columns(['account_id', 'question_id', 'kind', 'study_date', 'created_at'])
+        .expression((eb) =>
+          eb
+            .selectFrom(['session_account as a', 'questions as q'])
+            .select([
+              'a.id as account_id',
+              'q.id as question_id',
+              eb.cast<ReviewKind>(eb.val('progress'), 'text').as('kind'),
+              eb.cast<string>(eb.val(event.studyDate), 'text').as('study_date'),
+              eb.cast<string>(eb.val(event.createdAt), 'text').as('created_at'),
+            ])
+            .where('q.id', '=', event.questionId)
+            .where('q.retired_at', 'is', null),
+        )
+        .returning('question_id'),
+    )
+    .selectFrom('session_account as a')
+    .leftJoin('logged', (join) => join.onTrue())
+    .select(['a.id as account_id', 'logged.question_id']),
+);
+
+/**
+ * `logProgressRecord` for the account that a session's id hash names, on
+ * PostgreSQL: one statement that finds the account and logs the record of
+ * an active question. Logs nothing when the id names no account
+ * (`no_account`) or the question is unknown or retired (`unknown_question`).
+ */
+export async function logProgressRecordOfSession(
+  db: Kysely<Database>,
+  idHash: string,
+  event: Omit<ProgressEvent, 'accountId'>,
+): Promise<'logged' | 'no_account' | 'unknown_question'> {
+  const row = (await insertProgressRecordOfSession(db, { ...event, idHash })).rows[0];
+  if (!row) return 'no_account';
+  return row.question_id === null ? 'unknown_question' : 'logged';
+}
+
 /** The account's number of progress records: one row, kept current by trigger on the review log. */
 export async function countProgressRecords(db: Kysely<Database>, accountId: number): Promise<number> {
   const row = await db.selectFrom('accounts').select('progress_count').where('id', '=', accountId).executeTakeFirst();
