@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { compiledOnce } from '../db/compiled-once.js';
+import { preparedOnce } from '../db/prepared-once.js';
 import type { Database, ReviewKind } from '../db/schema.js';
 
 export interface ReviewEvent {
@@ -61,7 +62,7 @@ export async function logProgressRecord(db: Kysely<Database>, event: ProgressEve
 
 type SessionProgressEvent = Omit<ProgressEvent, 'accountId'> & { idHash: string };
 
-const insertProgressRecordOfSession = compiledOnce((db, event: SessionProgressEvent) =>
+const insertProgressRecordOfSession = preparedOnce('progress_record_of_session', (db, event: SessionProgressEvent) =>
   db
     .with('session_account', (qc) => qc.selectFrom('accounts').select('id').where('id_hash', '=', event.idHash))
     .with('logged', (qc) =>

@@ -1,6 +1,7 @@
 import type { Kysely, QueryCreator } from 'kysely';
 import { compiledOnce } from '../db/compiled-once.js';
 import { isPostgres } from '../db/dialect-kind.js';
+import { preparedOnce } from '../db/prepared-once.js';
 import type { Database, ReviewKind } from '../db/schema.js';
 import { logReview } from './review-log.js';
 
@@ -283,8 +284,12 @@ function updateAsSession(db: QueryCreator<WithSessionAccount>, v: SessionRatingV
     .returning(['account_id', ...entryColumns]);
 }
 
-const runUpsertOfSession = compiledOnce((db, v: SessionRatingValues) => ratingOfSession(db, v, false));
-const runUpdateOfSession = compiledOnce((db, v: SessionRatingValues) => ratingOfSession(db, v, true));
+const runUpsertOfSession = preparedOnce('rating_of_session', (db, v: SessionRatingValues) =>
+  ratingOfSession(db, v, false),
+);
+const runUpdateOfSession = preparedOnce('rating_by_token_of_session', (db, v: SessionRatingValues) =>
+  ratingOfSession(db, v, true),
+);
 
 /** What a rating of a session's account came to. */
 export type SessionRatingOutcome =
