@@ -32,13 +32,14 @@ describe('writes of a session that stops working', () => {
     await rotateIdSalt(t.app.db, 'ana', newIdSalt());
     const before = await snapshot();
 
-    for (const fields of [
+    const writes: Record<string, string | number>[] = [
       { peticion: 'addDificultad', idPregunta: 1, dificultad: 3, diasRealizacion: 2 },
       { peticion: 'addDificultad', idPregunta: 1, dificultad: 3, diasRealizacion: 2, editToken: first.body.data.token },
       { peticion: 'addDificultad', idPregunta: 99999, dificultad: 3, diasRealizacion: 2 },
       { peticion: 'addEvolucion', idFlashcard: 1 },
       { peticion: 'addEvolucion', idFlashcard: 99999 },
-    ]) {
+    ];
+    for (const fields of writes) {
       const res = await t.api({ ...fields, idUsuario: id });
       expect([fields, res.status, res.body.error]).toEqual([fields, 401, 'unauthorized']);
     }

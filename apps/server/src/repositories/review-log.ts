@@ -1,6 +1,8 @@
 import type { Kysely } from 'kysely';
 import { compiledOnce } from '../db/compiled-once.js';
+import { postgresPoolOf } from '../db/postgres-pool.js';
 import { preparedOnce } from '../db/prepared-once.js';
+import { progressBatches } from './session-write-batches.js';
 import type { Database, ReviewKind } from '../db/schema.js';
 
 export interface ReviewEvent {
@@ -64,7 +66,9 @@ type SessionProgressEvent = Omit<ProgressEvent, 'accountId'> & { idHash: string 
 
 const insertProgressRecordOfSession = preparedOnce('progress_record_of_session', (db, event: SessionProgressEvent) =>
   db
-    .with('session_account', (qc) => qc.selectFrom('accounts').select('id').where('id_hash', '=', event.idHash))
+    .with('session_account', (qc) =>
+      qc.selectFrom('accounts').select('id').where('id_hash', '=', event.idHash).forNoKeyUpdate(),
+    )
     .with('logged', (qc) =>
       qc
         .insertInto('review_log')
@@ -100,7 +104,15 @@ export async function logProgressRecordOfSession(
   idHash: string,
   event: Omit<ProgressEvent, 'accountId'>,
 ): Promise<'logged' | 'no_account' | 'unknown_question'> {
-  const row = (await insertProgressRecordOfSession(db, { ...event, idHash })).rows[0];
+  const input = { idHash, questionId: event.questionId, studyDate: event.studyDate, createdAt: event.createdAt };
+  const pool = postgresPoolOf(db);
+  if (!pool) return progressRecordOfSessionAlone(db, input);
+  // Sent with the other records of the same turn, as one statement.
+  return progressBatches(pool, (v) => progressRecordOfSessionAlone(db, v)).run(input);
+}
+
+async function progressRecordOfSessionAlone(db: Kysely<Database>, input: SessionProgressEvent) {
+  const row = (await insertProgressRecordOfSession(db, input)).rows[0];
   if (!row) return 'no_account';
   return row.question_id === null ? 'unknown_question' : 'logged';
 }

@@ -1,9 +1,11 @@
 import type { Kysely, QueryCreator } from 'kysely';
 import { compiledOnce } from '../db/compiled-once.js';
 import { isPostgres } from '../db/dialect-kind.js';
+import { postgresPoolOf } from '../db/postgres-pool.js';
 import { preparedOnce } from '../db/prepared-once.js';
 import type { Database, ReviewKind } from '../db/schema.js';
 import { logReview } from './review-log.js';
+import { updateBatches, upsertBatches } from './session-write-batches.js';
 
 export interface Rating {
   accountId: number;
@@ -185,7 +187,9 @@ type WithSessionAccount = Database & { session_account: { id: number } };
  */
 function ratingOfSession(db: Kysely<Database>, v: SessionRatingValues, edit: boolean) {
   return db
-    .with('session_account', (qc) => qc.selectFrom('accounts').select('id').where('id_hash', '=', v.idHash))
+    .with('session_account', (qc) =>
+      qc.selectFrom('accounts').select('id').where('id_hash', '=', v.idHash).forNoKeyUpdate(),
+    )
     .with('saved', (qc) => (edit ? updateAsSession(qc, v) : upsertAsSession(qc, v)))
     .with('logged', (qc) =>
       qc
@@ -318,6 +322,21 @@ export async function saveRatingOfSession(
     token: edit ? target.editToken : target.newToken,
     studyDate,
   };
+  const pool = postgresPoolOf(db);
+  if (!pool) return ratingOfSessionAlone(db, values, edit);
+  // Sent with the other ratings of the same turn, as one statement.
+  const batches = edit
+    ? updateBatches(pool, (v) => ratingOfSessionAlone(db, v, true))
+    : upsertBatches(pool, (v) => ratingOfSessionAlone(db, v, false));
+  return batches.run(values);
+}
+
+/** A rating of a session's account in a statement of its own. */
+async function ratingOfSessionAlone(
+  db: Kysely<Database>,
+  values: SessionRatingValues,
+  edit: boolean,
+): Promise<SessionRatingOutcome> {
   const row = (await (edit ? runUpdateOfSession : runUpsertOfSession)(db, values)).rows[0];
   if (!row) return { kind: 'no_account' };
   const { question_id, token, difficulty, days, due_date } = row;
