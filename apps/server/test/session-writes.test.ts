@@ -63,6 +63,18 @@ describe('writes of a session that stops working', () => {
     expect([rotated.status, rotated.body.error]).toEqual([401, 'unauthorized']);
     expect(await snapshot()).toBe(before);
   });
+});
+
+/** Writes that arrive together (on PostgreSQL they go as one statement of each kind). */
+describe('writes sent at once', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp({ TARJETERO_DEMO: '0' });
+  });
+  afterAll(() => t.close());
+
+  const rate = (idUsuario: string, fields: Record<string, string | number> = {}) =>
+    t.api({ peticion: 'addDificultad', idPregunta: 1, idUsuario, dificultad: 2, diasRealizacion: 1, ...fields });
 
   it('keeps each write on the account of its own id when accounts write at once', async () => {
     const ids = await Promise.all(['ines', 'luis', 'marta'].map((name) => t.newAccount(name)));
@@ -88,6 +100,65 @@ describe('writes of a session that stops working', () => {
       'marta:20:3',
       'marta:21:3',
       'marta:22:3',
+    ]);
+  });
+
+  it('gives each of many writes sent at once its own outcome', async () => {
+    const [olga, pablo, gone] = (await Promise.all(['olga', 'pablo', 'rita'].map((name) => t.newAccount(name)))) as [
+      string,
+      string,
+      string,
+    ];
+    const olgas = (await rate(olga, { idPregunta: 40 })).body.data.token as string;
+    const pablos = (await rate(pablo, { idPregunta: 41 })).body.data.token as string;
+    await rate(gone, { idPregunta: 42 });
+    await rotateIdSalt(t.app.db, 'rita', newIdSalt());
+    await t.app.db.updateTable('questions').set({ retired_at: '2026-03-02T09:00:00Z' }).where('id', '=', 43).execute();
+
+    const cases: [Record<string, string | number>, number, string | number][] = [
+      [{ peticion: 'addDificultad', idUsuario: olga, idPregunta: 44 }, 200, 44],
+      [{ peticion: 'addDificultad', idUsuario: gone, idPregunta: 44 }, 401, 'unauthorized'],
+      [{ peticion: 'addDificultad', idUsuario: pablo, idPregunta: 43 }, 400, 'unknown_question'],
+      [{ peticion: 'addDificultad', idUsuario: pablo, idPregunta: 99999 }, 400, 'unknown_question'],
+      [{ peticion: 'addDificultad', idUsuario: pablo, idPregunta: 44 }, 200, 44],
+      [{ peticion: 'addDificultad', idUsuario: olga, idPregunta: 40, editToken: olgas }, 200, 40],
+      [{ peticion: 'addDificultad', idUsuario: olga, idPregunta: 41, editToken: pablos }, 403, 'token_mismatch'],
+      [{ peticion: 'addDificultad', idUsuario: pablo, idPregunta: 43, editToken: pablos }, 400, 'unknown_question'],
+      [{ peticion: 'addDificultad', idUsuario: gone, idPregunta: 41, editToken: pablos }, 401, 'unauthorized'],
+      [{ peticion: 'addDificultad', idUsuario: pablo, idPregunta: 41, editToken: pablos }, 200, 41],
+      [{ peticion: 'addEvolucion', idUsuario: olga, idFlashcard: 45 }, 200, 45],
+      [{ peticion: 'addEvolucion', idUsuario: gone, idFlashcard: 45 }, 401, 'unauthorized'],
+      [{ peticion: 'addEvolucion', idUsuario: pablo, idFlashcard: 43 }, 400, 'unknown_question'],
+      [{ peticion: 'addEvolucion', idUsuario: pablo, idFlashcard: 45 }, 200, 45],
+    ];
+    const replies = await Promise.all(
+      cases.map(([fields]) =>
+        t.api(fields.peticion === 'addEvolucion' ? fields : { dificultad: 3, diasRealizacion: 5, ...fields }),
+      ),
+    );
+    expect(replies.map((r) => [r.status, r.status === 200 ? r.body.data.idPregunta : r.body.error])).toEqual(
+      cases.map(([, status, detail]) => [status, detail]),
+    );
+
+    const rows = await t.app.db
+      .selectFrom('review_log as l')
+      .innerJoin('accounts as a', 'a.id', 'l.account_id')
+      .select(['a.username', 'l.question_id', 'l.kind', 'l.days'])
+      .where('l.question_id', '>=', 40)
+      .orderBy('a.username')
+      .orderBy('l.question_id')
+      .orderBy('l.id')
+      .execute();
+    expect(rows.map((r) => `${r.username}:${r.question_id}:${r.kind}:${r.days ?? ''}`)).toEqual([
+      'olga:40:rating:1',
+      'olga:40:rating:5',
+      'olga:44:rating:5',
+      'olga:45:progress:',
+      'pablo:41:rating:1',
+      'pablo:41:rating:5',
+      'pablo:44:rating:5',
+      'pablo:45:progress:',
+      'rita:42:rating:1',
     ]);
   });
 });
