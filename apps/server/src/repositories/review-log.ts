@@ -96,7 +96,8 @@ const insertProgressRecordOfSession = preparedOnce('progress_record_of_session',
 /**
  * `logProgressRecord` for the account that a session's id hash names, on
  * PostgreSQL: one statement that finds the account and logs the record of
- * an active question. Logs nothing when the id names no account
+ * an active question, sent with the other records of the same turn (see
+ * session-write-batches.ts). Logs nothing when the id names no account
  * (`no_account`) or the question is unknown or retired (`unknown_question`).
  */
 export async function logProgressRecordOfSession(
@@ -107,7 +108,6 @@ export async function logProgressRecordOfSession(
   const input = { idHash, questionId: event.questionId, studyDate: event.studyDate, createdAt: event.createdAt };
   const pool = postgresPoolOf(db);
   if (!pool) return progressRecordOfSessionAlone(db, input);
-  // Sent with the other records of the same turn, as one statement.
   return progressBatches(pool, (v) => progressRecordOfSessionAlone(db, v)).run(input);
 }
 

@@ -305,8 +305,9 @@ export type SessionRatingOutcome =
 
 /**
  * `saveRating` for the account that a session's id hash names, on
- * PostgreSQL: the account, the rating and its log in one statement and one
- * round trip, atomic on its own. Does nothing when the id names no account.
+ * PostgreSQL: the account, the rating and its log in one statement, atomic
+ * on its own, sent with the other ratings of the same turn (see
+ * session-write-batches.ts). Does nothing when the id names no account.
  */
 export async function saveRatingOfSession(
   db: Kysely<Database>,
@@ -324,7 +325,6 @@ export async function saveRatingOfSession(
   };
   const pool = postgresPoolOf(db);
   if (!pool) return ratingOfSessionAlone(db, values, edit);
-  // Sent with the other ratings of the same turn, as one statement.
   const batches = edit
     ? updateBatches(pool, (v) => ratingOfSessionAlone(db, v, true))
     : upsertBatches(pool, (v) => ratingOfSessionAlone(db, v, false));
