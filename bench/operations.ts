@@ -33,7 +33,10 @@ interface ExamQuestion {
 export async function measuredOperations(manifest: DatasetManifest, probe: Probe): Promise<MeasuredOperation[]> {
   const student = manifest.student.idUsuario;
   const writers = manifest.writers.length > 0 ? manifest.writers : [student];
-  const targets = manifest.editTargets;
+  // Taken in turn from each account (the dataset lists them account by
+  // account), so that concurrent reviews are of different students, as
+  // they would be in a class: one student's own reviews come one at a time.
+  const targets = interleavedByAccount(manifest.editTargets);
   const question = (i: number) => 1 + ((i * 7919) % manifest.questions);
   const form = (body: URLSearchParams) => body.toString();
 
@@ -137,4 +140,20 @@ export async function measuredOperations(manifest: DatasetManifest, probe: Probe
     },
   ];
   return operations;
+}
+
+/** The items taken one of each account in turn, each account's in their order. */
+function interleavedByAccount<T extends { idUsuario: string }>(items: readonly T[]): T[] {
+  const byAccount = new Map<string, T[]>();
+  for (const item of items) {
+    const list = byAccount.get(item.idUsuario);
+    if (list) list.push(item);
+    else byAccount.set(item.idUsuario, [item]);
+  }
+  const lists = [...byAccount.values()];
+  const out: T[] = [];
+  for (let i = 0; out.length < items.length; i++) {
+    for (const list of lists) if (i < list.length) out.push(list[i] as T);
+  }
+  return out;
 }

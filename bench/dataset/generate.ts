@@ -30,6 +30,10 @@ const OTHER_PASSWORD = 'contraseña de otra cuenta';
 /** The measured student's password has the server's real cost; the others a cheap one to generate fast. */
 const CHEAP_COST = { log2N: 10, r: 8, p: 1 };
 const CHUNK = 20_000;
+/** The accounts after the student whose writes are measured. */
+const WRITERS = 50;
+/** Entries of each writer that the reviews measured rate again. */
+const EDIT_TARGETS_PER_WRITER = 40;
 
 const WORDS = (
   'artículo ley orgánica constitución tribunal procedimiento administrativo recurso plazo órgano competencia ' +
@@ -198,6 +202,7 @@ export async function generateDataset(spec: SizeSpec, sink: BulkSink, quiet = fa
   let studentDue = 0;
   for (const [index, cards] of plans.entries()) {
     const account = index + 1;
+    let targetsOfAccount = 0;
     for (const card of cards) {
       const last = between(random, 0, days - 1);
       const sinceLast = days - last;
@@ -213,8 +218,11 @@ export async function generateDataset(spec: SizeSpec, sink: BulkSink, quiet = fa
       if (account === 1 && dueDate <= STUDY_DATE) studentDue += 1;
       entryId += 1;
       const token = seededToken(random);
-      if (account > 1 && editTargets.length < 2000) {
+      // A few entries of each writer, so that the reviews measured are of
+      // many students, not of the first few.
+      if (account > 1 && index <= WRITERS && targetsOfAccount < EDIT_TARGETS_PER_WRITER) {
         editTargets.push({ idUsuario: accountIds[index] as string, idPregunta: card.question, token });
+        targetsOfAccount += 1;
       }
       await schedule.push([
         entryId,
@@ -265,7 +273,7 @@ export async function generateDataset(spec: SizeSpec, sink: BulkSink, quiet = fa
       dueCards: studentDue,
       ratedCards: plans[0]?.length ?? 0,
     },
-    writers: accountIds.slice(1, 51),
+    writers: accountIds.slice(1, WRITERS + 1),
     editTargets,
     rows: {
       subjects: subjectRows.length,

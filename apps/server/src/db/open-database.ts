@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.js';
 import { immediateTransactions } from './immediate-transactions.js';
+import { keepPostgresPool } from './postgres-pool.js';
 import { cachingStatements } from './statement-cache.js';
 
 export type DatabaseTarget = { kind: 'sqlite'; file: string } | { kind: 'postgres'; connectionString: string };
@@ -34,7 +35,9 @@ export function openDatabase(url: string, sync: SqliteSync = 'FULL'): Kysely<Dat
     // ended it) is dropped by the pool, which opens another when needed; left
     // unhandled, its error would stop the process.
     pool.on('error', () => undefined);
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    keepPostgresPool(db, pool);
+    return db;
   }
   if (target.file !== ':memory:') fs.mkdirSync(path.dirname(target.file), { recursive: true });
   const sqlite = new SQLite(target.file);

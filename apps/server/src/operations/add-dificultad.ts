@@ -1,10 +1,13 @@
 import type { DatosPorPeticion } from '@tarjetero/contract';
+import type { Kysely } from 'kysely';
+import type { WritingSession } from '../auth/resolve-writer.js';
 import { newEntryToken } from '../auth/account-id.js';
 import { addDays } from '../clock.js';
 import { commitWrite } from '../db/commit-group.js';
+import type { Database } from '../db/schema.js';
 import { badRequest, forbidden } from '../http/api-error.js';
 import { questionExists } from '../repositories/bank.js';
-import { saveRating, type Rating } from '../repositories/schedule.js';
+import { saveRating, saveRatingOfSession, type Rating, type SavedEntry } from '../repositories/schedule.js';
 import { accountOf, type OperationContext } from './context.js';
 import type { Fields } from './read-fields.js';
 
@@ -49,6 +52,8 @@ export async function addDificultad(
     updatedAt: ctx.clock.now().toISOString(),
   };
 
+  if (ctx.session) return replyOf(await ratingOfSession(ctx.db, ctx.session, rating, today, token));
+
   // Written under the commit group: nothing here may use ctx.db, only `db`.
   const entry = await commitWrite(ctx.db, async (db) => {
     const target = token === undefined ? { newToken: newEntryToken() } : { editToken: token };
@@ -62,6 +67,11 @@ export async function addDificultad(
     throw forbidden('token_mismatch', 'La tarjeta indicada no pertenece a este usuario y pregunta.');
   });
 
+  return replyOf(entry);
+}
+
+/** The reply to a saved rating. */
+function replyOf(entry: SavedEntry): DatosPorPeticion['addDificultad'] {
   return {
     idPregunta: entry.question_id,
     token: entry.token,
@@ -69,4 +79,25 @@ export async function addDificultad(
     Dificultad: entry.difficulty,
     fechaRepaso: entry.due_date,
   };
+}
+
+/**
+ * The rating on PostgreSQL, where the write's own statement resolves the
+ * session: one round trip, with the same refusals as the lookups above.
+ */
+async function ratingOfSession(
+  db: Kysely<Database>,
+  session: WritingSession,
+  rating: Rating,
+  today: string,
+  token: string | undefined,
+): Promise<SavedEntry> {
+  const target = token === undefined ? { newToken: newEntryToken() } : { editToken: token };
+  const outcome = await saveRatingOfSession(db, session.idHash, rating, today, target);
+  if (outcome.kind === 'no_account') throw session.refused();
+  if (outcome.kind === 'saved') return outcome.entry;
+  if (token === undefined || !outcome.questionActive) {
+    throw badRequest('unknown_question', `No existe la pregunta ${rating.questionId}.`);
+  }
+  throw forbidden('token_mismatch', 'La tarjeta indicada no pertenece a este usuario y pregunta.');
 }

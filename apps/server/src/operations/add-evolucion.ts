@@ -1,7 +1,7 @@
 import type { DatosPorPeticion } from '@tarjetero/contract';
 import { commitWrite } from '../db/commit-group.js';
 import { badRequest } from '../http/api-error.js';
-import { logProgressRecord } from '../repositories/review-log.js';
+import { logProgressRecord, logProgressRecordOfSession } from '../repositories/review-log.js';
 import { accountOf, type OperationContext } from './context.js';
 import type { Fields } from './read-fields.js';
 
@@ -22,6 +22,13 @@ export async function addEvolucion(
     studyDate: ctx.clock.today(),
     createdAt: ctx.clock.now().toISOString(),
   };
+  if (ctx.session) {
+    // PostgreSQL: the session and the record in one statement.
+    const outcome = await logProgressRecordOfSession(ctx.db, ctx.session.idHash, event);
+    if (outcome === 'no_account') throw ctx.session.refused();
+    if (outcome === 'unknown_question') throw badRequest('unknown_question', `No existe la pregunta ${questionId}.`);
+    return { idPregunta: questionId };
+  }
   const logged = await commitWrite(ctx.db, (db) => logProgressRecord(db, event));
   if (!logged) throw badRequest('unknown_question', `No existe la pregunta ${questionId}.`);
   return { idPregunta: questionId };

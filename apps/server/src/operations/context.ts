@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { WritingSession } from '../auth/resolve-writer.js';
 import type { Clock } from '../clock.js';
 import type { Database } from '../db/schema.js';
 import type { BankSource } from './bank-cache.js';
@@ -17,6 +18,11 @@ export interface OperationContext {
   random: () => number;
   /** The account that `idUsuario` named; set for every operation that takes `idUsuario`. */
   account: { id: number } | null;
+  /**
+   * For the writes on PostgreSQL: the session, which the write's own
+   * statement resolves again (the account above is as it was last read).
+   */
+  session?: WritingSession;
 }
 
 /** The resolved account of an operation that takes `idUsuario`. */

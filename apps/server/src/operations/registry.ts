@@ -52,6 +52,12 @@ export const CACHED_READS: ReadonlySet<Peticion> = new Set<Peticion>([
   'recibirEvolucion',
 ]);
 
+/**
+ * The writes that, on PostgreSQL, resolve their session in their own
+ * statement (one round trip): they are given `ctx.session`.
+ */
+export const SESSION_WRITES: ReadonlySet<Peticion> = new Set<Peticion>(['addDificultad', 'addEvolucion']);
+
 /** A server operation ready to run: its fields' reader, whether it names an account, its handler. */
 export interface Operation<P extends Peticion> {
   readonly peticion: P;
@@ -62,6 +68,8 @@ export interface Operation<P extends Peticion> {
   readonly keyFields: readonly string[];
   /** True when the reply may be kept (see CACHED_READS). */
   readonly cached: boolean;
+  /** True when, on PostgreSQL, the write resolves its session itself (see SESSION_WRITES). */
+  readonly sessionWrite: boolean;
   readonly handler: OperationHandler<P>;
 }
 
@@ -76,6 +84,7 @@ function prepare<P extends Peticion>(peticion: P, handlers: OperationHandlers): 
     needsAccount: required.includes('idUsuario'),
     keyFields: [...required, ...optional].filter((name) => name !== 'idUsuario'),
     cached: CACHED_READS.has(peticion),
+    sessionWrite: SESSION_WRITES.has(peticion),
     handler: handlers[peticion],
   };
 }

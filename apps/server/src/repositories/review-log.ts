@@ -1,5 +1,8 @@
 import type { Kysely } from 'kysely';
 import { compiledOnce } from '../db/compiled-once.js';
+import { postgresPoolOf } from '../db/postgres-pool.js';
+import { preparedOnce } from '../db/prepared-once.js';
+import { progressBatches } from './session-write-batches.js';
 import type { Database, ReviewKind } from '../db/schema.js';
 
 export interface ReviewEvent {
@@ -57,6 +60,61 @@ const insertProgressRecord = compiledOnce((db, event: ProgressEvent) =>
 export async function logProgressRecord(db: Kysely<Database>, event: ProgressEvent): Promise<boolean> {
   const result = await insertProgressRecord(db, event);
   return Number(result.numAffectedRows ?? 0) > 0;
+}
+
+type SessionProgressEvent = Omit<ProgressEvent, 'accountId'> & { idHash: string };
+
+const insertProgressRecordOfSession = preparedOnce('progress_record_of_session', (db, event: SessionProgressEvent) =>
+  db
+    .with('session_account', (qc) =>
+      qc.selectFrom('accounts').select('id').where('id_hash', '=', event.idHash).forNoKeyUpdate(),
+    )
+    .with('logged', (qc) =>
+      qc
+        .insertInto('review_log')
+        .columns(['account_id', 'question_id', 'kind', 'study_date', 'created_at'])
+        .expression((eb) =>
+          eb
+            .selectFrom(['session_account as a', 'questions as q'])
+            .select([
+              'a.id as account_id',
+              'q.id as question_id',
+              eb.cast<ReviewKind>(eb.val('progress'), 'text').as('kind'),
+              eb.cast<string>(eb.val(event.studyDate), 'text').as('study_date'),
+              eb.cast<string>(eb.val(event.createdAt), 'text').as('created_at'),
+            ])
+            .where('q.id', '=', event.questionId)
+            .where('q.retired_at', 'is', null),
+        )
+        .returning('question_id'),
+    )
+    .selectFrom('session_account as a')
+    .leftJoin('logged', (join) => join.onTrue())
+    .select(['a.id as account_id', 'logged.question_id']),
+);
+
+/**
+ * `logProgressRecord` for the account that a session's id hash names, on
+ * PostgreSQL: one statement that finds the account and logs the record of
+ * an active question, sent with the other records of the same turn (see
+ * session-write-batches.ts). Logs nothing when the id names no account
+ * (`no_account`) or the question is unknown or retired (`unknown_question`).
+ */
+export async function logProgressRecordOfSession(
+  db: Kysely<Database>,
+  idHash: string,
+  event: Omit<ProgressEvent, 'accountId'>,
+): Promise<'logged' | 'no_account' | 'unknown_question'> {
+  const input = { idHash, questionId: event.questionId, studyDate: event.studyDate, createdAt: event.createdAt };
+  const pool = postgresPoolOf(db);
+  if (!pool) return progressRecordOfSessionAlone(db, input);
+  return progressBatches(pool, (v) => progressRecordOfSessionAlone(db, v)).run(input);
+}
+
+async function progressRecordOfSessionAlone(db: Kysely<Database>, input: SessionProgressEvent) {
+  const row = (await insertProgressRecordOfSession(db, input)).rows[0];
+  if (!row) return 'no_account';
+  return row.question_id === null ? 'unknown_question' : 'logged';
 }
 
 /** The account's number of progress records: one row, kept current by trigger on the review log. */

@@ -1,8 +1,11 @@
 import type { Kysely, QueryCreator } from 'kysely';
 import { compiledOnce } from '../db/compiled-once.js';
 import { isPostgres } from '../db/dialect-kind.js';
+import { postgresPoolOf } from '../db/postgres-pool.js';
+import { preparedOnce } from '../db/prepared-once.js';
 import type { Database, ReviewKind } from '../db/schema.js';
 import { logReview } from './review-log.js';
+import { updateBatches, upsertBatches } from './session-write-batches.js';
 
 export interface Rating {
   accountId: number;
@@ -166,6 +169,181 @@ export async function saveRating(
     });
   }
   return saved;
+}
+
+/** What a rating named by its session's id hash is given (PostgreSQL). */
+type SessionRatingValues = Omit<RatingValues, 'accountId'> & { idHash: string };
+
+/** The account that a session's id hash names, as a CTE the rating's statement reads. */
+type WithSessionAccount = Database & { session_account: { id: number } };
+
+/**
+ * A rating of the account that `idHash` names, logged, in one statement:
+ * the account, the entry saved (created or updated as `upsertRating` does,
+ * or the one the token names as `updateRatingByToken` does) and the review
+ * log's row. It gives no row when the id names no account, and a row
+ * without an entry when nothing was saved, with whether the question is
+ * active (read only then).
+ */
+function ratingOfSession(db: Kysely<Database>, v: SessionRatingValues, edit: boolean) {
+  return db
+    .with('session_account', (qc) =>
+      qc.selectFrom('accounts').select('id').where('id_hash', '=', v.idHash).forNoKeyUpdate(),
+    )
+    .with('saved', (qc) => (edit ? updateAsSession(qc, v) : upsertAsSession(qc, v)))
+    .with('logged', (qc) =>
+      qc
+        .insertInto('review_log')
+        .columns(['account_id', 'question_id', 'kind', 'difficulty', 'days', 'study_date', 'created_at'])
+        .expression((eb) =>
+          eb
+            .selectFrom('saved')
+            .select([
+              'saved.account_id',
+              'saved.question_id',
+              eb.cast<ReviewKind>(eb.val('rating'), 'text').as('kind'),
+              'saved.difficulty',
+              'saved.days',
+              eb.cast<string>(eb.val(v.studyDate), 'text').as('study_date'),
+              eb.cast<string>(eb.val(v.updatedAt), 'text').as('created_at'),
+            ]),
+        )
+        .returning('id'),
+    )
+    .selectFrom('session_account as a')
+    .leftJoin('saved', (join) => join.onTrue())
+    .select((eb) => [
+      'a.id as account_id',
+      'saved.question_id',
+      'saved.token',
+      'saved.difficulty',
+      'saved.days',
+      'saved.due_date',
+      // Evaluated only when nothing was saved: then it tells an inactive
+      // question from a token that names another entry.
+      eb
+        .case()
+        .when('saved.question_id', 'is', null)
+        .then(
+          eb.exists(
+            eb
+              .selectFrom('questions as q')
+              .select('q.id')
+              .where('q.id', '=', v.questionId)
+              .where('q.retired_at', 'is', null),
+          ),
+        )
+        .end()
+        .as('question_active'),
+    ]);
+}
+
+function upsertAsSession(db: QueryCreator<WithSessionAccount>, v: SessionRatingValues) {
+  return db
+    .insertInto('schedule_entries')
+    .columns(['account_id', 'question_id', 'token', 'difficulty', 'days', 'due_date', 'updated_at', 'topic_id'])
+    .expression((eb) =>
+      eb
+        .selectFrom(['session_account as a', 'questions as q'])
+        .select([
+          'a.id as account_id',
+          'q.id as question_id',
+          eb.cast<string>(eb.val(v.token), 'text').as('token'),
+          eb.cast<number>(eb.val(v.difficulty), 'integer').as('difficulty'),
+          eb.cast<number>(eb.val(v.days), 'integer').as('days'),
+          eb.cast<string>(eb.val(v.dueDate), 'text').as('due_date'),
+          eb.cast<string>(eb.val(v.updatedAt), 'text').as('updated_at'),
+          'q.topic_id as topic_id',
+        ])
+        .where('q.id', '=', v.questionId)
+        .where('q.retired_at', 'is', null),
+    )
+    .onConflict((oc) =>
+      oc.columns(['account_id', 'question_id']).doUpdateSet((eb) => ({
+        difficulty: eb.ref('excluded.difficulty'),
+        days: eb.ref('excluded.days'),
+        due_date: eb.ref('excluded.due_date'),
+        updated_at: eb.ref('excluded.updated_at'),
+      })),
+    )
+    .returning(['account_id', ...entryColumns]);
+}
+
+function updateAsSession(db: QueryCreator<WithSessionAccount>, v: SessionRatingValues) {
+  return db
+    .updateTable('schedule_entries')
+    .set({ difficulty: v.difficulty, days: v.days, due_date: v.dueDate, updated_at: v.updatedAt })
+    .where('token', '=', v.token)
+    .where((eb) => eb('account_id', '=', eb.selectFrom('session_account').select('id')))
+    .where('question_id', '=', v.questionId)
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('questions as q')
+          .select('q.id')
+          .where('q.id', '=', v.questionId)
+          .where('q.retired_at', 'is', null),
+      ),
+    )
+    .returning(['account_id', ...entryColumns]);
+}
+
+const runUpsertOfSession = preparedOnce('rating_of_session', (db, v: SessionRatingValues) =>
+  ratingOfSession(db, v, false),
+);
+const runUpdateOfSession = preparedOnce('rating_by_token_of_session', (db, v: SessionRatingValues) =>
+  ratingOfSession(db, v, true),
+);
+
+/** What a rating of a session's account came to. */
+export type SessionRatingOutcome =
+  | { kind: 'saved'; entry: SavedEntry }
+  /** The id names no account: nothing was done. */
+  | { kind: 'no_account' }
+  /** Nothing was saved: the question is not active, or the token names no entry of the account for it. */
+  | { kind: 'not_saved'; questionActive: boolean };
+
+/**
+ * `saveRating` for the account that a session's id hash names, on
+ * PostgreSQL: the account, the rating and its log in one statement, atomic
+ * on its own, sent with the other ratings of the same turn (see
+ * session-write-batches.ts). Does nothing when the id names no account.
+ */
+export async function saveRatingOfSession(
+  db: Kysely<Database>,
+  idHash: string,
+  rating: Omit<Rating, 'accountId'>,
+  studyDate: string,
+  target: RatingTarget,
+): Promise<SessionRatingOutcome> {
+  const edit = 'editToken' in target;
+  const values: SessionRatingValues = {
+    ...rating,
+    idHash,
+    token: edit ? target.editToken : target.newToken,
+    studyDate,
+  };
+  const pool = postgresPoolOf(db);
+  if (!pool) return ratingOfSessionAlone(db, values, edit);
+  const batches = edit
+    ? updateBatches(pool, (v) => ratingOfSessionAlone(db, v, true))
+    : upsertBatches(pool, (v) => ratingOfSessionAlone(db, v, false));
+  return batches.run(values);
+}
+
+/** A rating of a session's account in a statement of its own. */
+async function ratingOfSessionAlone(
+  db: Kysely<Database>,
+  values: SessionRatingValues,
+  edit: boolean,
+): Promise<SessionRatingOutcome> {
+  const row = (await (edit ? runUpdateOfSession : runUpsertOfSession)(db, values)).rows[0];
+  if (!row) return { kind: 'no_account' };
+  const { question_id, token, difficulty, days, due_date } = row;
+  if (question_id === null || token === null || difficulty === null || days === null || due_date === null) {
+    return { kind: 'not_saved', questionActive: row.question_active === true };
+  }
+  return { kind: 'saved', entry: { question_id, token, difficulty, days, due_date } };
 }
 
 /**

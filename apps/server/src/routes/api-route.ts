@@ -4,7 +4,10 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
 import { resolveAccount, type ResolvedAccount } from '../auth/resolve-account.js';
+import { confirmWriter, resolveWriter } from '../auth/resolve-writer.js';
+import { SessionAccounts } from '../auth/session-accounts.js';
 import type { Clock } from '../clock.js';
+import { isPostgres } from '../db/dialect-kind.js';
 import type { Database } from '../db/schema.js';
 import { badRequest } from '../http/api-error.js';
 import type { ApiRateLimits } from '../http/api-rate-limits.js';
@@ -74,6 +77,44 @@ async function prepare<P extends Peticion>(
   return { operation, fields, account, version, ctx };
 }
 
+/**
+ * Reads a write's fields and counts its account, leaving the session to
+ * the write's own statement (PostgreSQL): no database work here when this
+ * process has seen the session before. A request past the account's rate
+ * limit is refused only once its id is read again, so that an id that no
+ * longer works gets its 401, as it would anywhere else.
+ */
+async function prepareSessionWrite<P extends Peticion>(
+  operation: Operation<P>,
+  body: FormBody,
+  options: ApiRouteOptions,
+  bank: BankCache,
+  texts: QuestionTexts,
+  sessions: SessionAccounts,
+  reply: FastifyReply,
+) {
+  const fields = operation.readFields(body);
+  const idUsuario = body['idUsuario'] ?? '';
+  const session = await resolveWriter(options.db, idUsuario, sessions);
+  try {
+    await options.limits.byAccount(reply.request, reply, session.accountId);
+  } catch (error) {
+    await confirmWriter(options.db, idUsuario, session);
+    throw error;
+  }
+  const ctx: OperationContext = {
+    db: options.db,
+    bank,
+    texts,
+    clock: options.clock,
+    examSize: options.examSize,
+    random: options.random,
+    account: { id: session.accountId },
+    session,
+  };
+  return { fields, ctx };
+}
+
 const SEPARATOR = '\u0000';
 const ABSENT = '\u0001';
 
@@ -105,6 +146,7 @@ export const apiRoute: FastifyPluginAsyncTypebox<ApiRouteOptions> = async (app, 
   const bank = new BankCache(options.db);
   const texts = new QuestionTexts();
   const cache = options.replyCache;
+  const sessions = isPostgres(options.db as Kysely<unknown>) ? new SessionAccounts() : null;
 
   app.post(
     `/${API_PATH}`,
@@ -119,6 +161,18 @@ export const apiRoute: FastifyPluginAsyncTypebox<ApiRouteOptions> = async (app, 
       const operation = operations.get(peticion);
       if (!operation) {
         throw badRequest('unknown_operation', `Operación desconocida: "${peticion.slice(0, 64)}".`);
+      }
+      if (sessions && operation.sessionWrite) {
+        const { ctx, fields } = await prepareSessionWrite(
+          operation,
+          request.body,
+          options,
+          bank,
+          texts,
+          sessions,
+          reply,
+        );
+        return { data: await operation.handler(ctx, fields) };
       }
       const cached = cache !== null && operation.cached;
       const prepared = await prepare(operation, request.body, options, bank, texts, reply, cached);
