@@ -10,7 +10,7 @@ import { recibirPreguntasTemas } from './recibir-preguntas-temas.js';
 import { recibirTarjetasRepaso } from './recibir-tarjetas-repaso.js';
 import { recibirTemasAsignatura } from './recibir-temas-asignatura.js';
 import { recibirTemasAsignaturas } from './recibir-temas-asignaturas.js';
-import { recibirTodasPreguntas } from './recibir-todas-preguntas.js';
+import { recibirTodasPreguntas, recibirTodasPreguntasReply } from './recibir-todas-preguntas.js';
 
 /**
  * A server operation's handler: its read fields in, the `data` of its reply
@@ -39,6 +39,17 @@ export const OPERATIONS: OperationHandlers = {
 };
 
 /**
+ * Makes an operation's whole reply, `{"data": ...}`, as JSON in UTF-8: the
+ * bytes that serialising its handler's data would give, made more cheaply.
+ */
+export type ReplyWriter<P extends Peticion> = (ctx: OperationContext, fields: Fields<P>) => Promise<Buffer>;
+
+/** The operations whose reply is written directly rather than serialised from their data. */
+export const REPLY_WRITERS: { readonly [P in Peticion]?: ReplyWriter<P> } = {
+  recibirTodasPreguntas: recibirTodasPreguntasReply,
+};
+
+/**
  * The reads whose reply is made only from the bank, the account's entries
  * and review log, and the study date: kept and served again until one of
  * them moves. Not the exam (drawn at random), nor grading or writes.
@@ -63,6 +74,8 @@ export interface Operation<P extends Peticion> {
   /** True when the reply may be kept (see CACHED_READS). */
   readonly cached: boolean;
   readonly handler: OperationHandler<P>;
+  /** Writes the reply directly in place of `handler` (see REPLY_WRITERS). */
+  readonly writeReply: ReplyWriter<P> | undefined;
 }
 
 function prepare<P extends Peticion>(peticion: P, handlers: OperationHandlers): Operation<P> {
@@ -77,6 +90,8 @@ function prepare<P extends Peticion>(peticion: P, handlers: OperationHandlers): 
     keyFields: [...required, ...optional].filter((name) => name !== 'idUsuario'),
     cached: CACHED_READS.has(peticion),
     handler: handlers[peticion],
+    // Only in place of the handler it was written for.
+    writeReply: handlers[peticion] === OPERATIONS[peticion] ? (REPLY_WRITERS[peticion] as ReplyWriter<P>) : undefined,
   };
 }
 

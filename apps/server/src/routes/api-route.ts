@@ -11,7 +11,7 @@ import type { Database } from '../db/schema.js';
 import { badRequest } from '../http/api-error.js';
 import type { ApiRateLimits } from '../http/api-rate-limits.js';
 import type { ReplyCache } from '../http/reply-cache.js';
-import { sendCachedReply } from '../http/send-cached-reply.js';
+import { JSON_TYPE, sendCachedReply } from '../http/send-cached-reply.js';
 import { BankCache } from '../operations/bank-cache.js';
 import { QuestionTexts } from '../operations/question-texts.js';
 import type { OperationContext } from '../operations/context.js';
@@ -133,6 +133,10 @@ export const apiRoute: FastifyPluginAsyncTypebox<ApiRouteOptions> = async (app, 
       const cached = cache !== null && operation.cached;
       const prepared = await prepare(operation, request.body, options, kept, reply);
       if (cache && cached) return sendCached(prepared, request.body, options, cache, reply);
+      if (operation.writeReply) {
+        const json = await operation.writeReply(prepared.ctx, prepared.fields);
+        return reply.type(JSON_TYPE).send(json);
+      }
       return { data: await operation.handler(prepared.ctx, prepared.fields) };
     },
   );
