@@ -76,11 +76,7 @@ export class QuestionTexts {
   }
 
   /** The entries of `ids`, in their order; undefined for a retired or unknown question. */
-  private async entries(
-    db: Kysely<Database>,
-    version: number,
-    ids: readonly number[],
-  ): Promise<(Kept | undefined)[]> {
+  private async entries(db: Kysely<Database>, version: number, ids: readonly number[]): Promise<(Kept | undefined)[]> {
     if (version !== this.version) {
       // An older request finishing late must not empty the store of a newer version.
       if (this.version !== undefined && version < this.version) {

@@ -91,7 +91,7 @@ function prepare<P extends Peticion>(peticion: P, handlers: OperationHandlers): 
     cached: CACHED_READS.has(peticion),
     handler: handlers[peticion],
     // Only in place of the handler it was written for.
-    writeReply: handlers[peticion] === OPERATIONS[peticion] ? (REPLY_WRITERS[peticion] as ReplyWriter<P>) : undefined,
+    writeReply: handlers[peticion] === OPERATIONS[peticion] ? REPLY_WRITERS[peticion] : undefined,
   };
 }
 

@@ -16,7 +16,8 @@ export interface RequestStates {
 
 // The bank's row comes first with a null hash and its version in `id`; then
 // one row per account found, each by the unique index on `id_hash`.
-const BANK_ROW = 'select cast(null as text) as "id_hash", "version" as "id", 0 as "revision" from "bank_version" where "id" = 1';
+const BANK_ROW =
+  'select cast(null as text) as "id_hash", "version" as "id", 0 as "revision" from "bank_version" where "id" = 1';
 const POSTGRES_SQL = `${BANK_ROW} union all select "id_hash", "id", "revision" from "accounts" where "id_hash" = any($1::text[])`;
 const SQLITE_SQL = `${BANK_ROW} union all select "id_hash", "id", "revision" from "accounts" where "id_hash" in (select "value" from json_each(?))`;
 
