@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { examQuotas } from '../src/exam/compose-exam.js';
+import { BankCache } from '../src/operations/bank-cache.js';
+import { QuestionTexts } from '../src/operations/question-texts.js';
+import { recibirTodasPreguntas } from '../src/operations/recibir-todas-preguntas.js';
 import type { SeedBank } from '../src/seed/bank-types.js';
 import { SAMPLE_BANK } from '../src/seed/sample-bank.js';
 import { startTestApp, type TestApp } from './helpers/test-app.js';
@@ -93,6 +96,100 @@ describe('recibirTodasPreguntas', () => {
     expect(after.get(1)).toMatchObject({ pregunta: 'Texto corregido', idTema: 1 });
     expect(after.has(2)).toBe(false);
     expect(after.get(3)).toMatchObject({ pregunta: 'Pregunta 3', idTema: 2 });
+    await t.close();
+  });
+});
+
+/** The same sequence of draws each time it is started again. */
+function seeded() {
+  let state = 1;
+  const random = () => {
+    state = (state * 48271) % 2147483647;
+    return state / 2147483647;
+  };
+  return { random, restart: () => (state = 1) };
+}
+
+describe('the exam reply', () => {
+  // Texts that JSON must escape or that UTF-8 takes several bytes for, and subjects without questions.
+  const ODD: SeedBank = [
+    { nombre: 'Sin preguntas', temas: [{ nombre: 'Vacío', preguntas: [] }] },
+    {
+      nombre: 'Textos',
+      temas: [
+        {
+          nombre: 'T',
+          preguntas: range(10, 40).map((p, i) => ({
+            pregunta: `¿"${p.pregunta}", \\barra\\ y\nsalto?`,
+            respuesta: `Ñandú — 🦤 ${i}`,
+            justificacion: i % 2 ? '' : p.justificacion,
+          })),
+        },
+      ],
+    },
+    { nombre: 'Tampoco', temas: [{ nombre: 'Nada', preguntas: [] }] },
+    { nombre: 'Más', temas: [{ nombre: 'M', preguntas: range(60, 30) }] },
+  ];
+
+  it('is, byte for byte, the serialised data of the same draw, and follows edits to the bank', async () => {
+    const draws = seeded();
+    const t = await startTestApp(
+      { TARJETERO_DEMO: '0', TARJETERO_EXAM_SIZE: '25' },
+      { bank: ODD, random: draws.random },
+    );
+    const sent = async () => {
+      draws.restart();
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/apiflashcard.php',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'peticion=recibirTodasPreguntas',
+      });
+      expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+      return res.rawPayload;
+    };
+    const serialised = async () => {
+      draws.restart();
+      const db = t.app.db;
+      const ctx = {
+        db,
+        bank: new BankCache(db),
+        texts: new QuestionTexts(),
+        clock: t.clock,
+        examSize: 25,
+        random: draws.random,
+        account: null,
+      };
+      return Buffer.from(JSON.stringify({ data: await recibirTodasPreguntas(ctx) }));
+    };
+    const first = await sent();
+    expect(JSON.parse(first.toString()).data.map((g: unknown[]) => g.length)).toEqual([0, 13, 0, 12]);
+    expect(first.toString()).toContain('Ñandú — 🦤');
+    expect(first.toString()).toContain('\\\\barra\\\\ y\\nsalto');
+    expect(first).toEqual(await serialised());
+    // Kept now: the same again.
+    expect(await sent()).toEqual(first);
+
+    await t.app.db.updateTable('questions').set({ question: 'Corregida «ya»', justification: null }).execute();
+    const edited = await sent();
+    expect(edited).toEqual(await serialised());
+    expect(JSON.parse(edited.toString()).data[1][0]).toMatchObject({
+      pregunta: 'Corregida «ya»',
+      justificacionRepuesta: null,
+    });
+    await t.close();
+  });
+
+  it('keeps no more records than its bound, and serves the rest all the same', async () => {
+    const t = await startTestApp({ TARJETERO_DEMO: '0' }, { bank: ODD });
+    const ids = Array.from({ length: 70 }, (_, i) => i + 1);
+    const texts = new QuestionTexts(2000);
+    const json = await texts.json(t.app.db, 1, ids);
+    expect(json.filter((j) => j !== undefined)).toHaveLength(70);
+    expect(texts.size).toBeLessThanOrEqual(2000);
+    expect(texts.size).toBeGreaterThan(0);
+    // The same texts, kept or read again.
+    expect(await texts.json(t.app.db, 1, ids)).toEqual(json);
     await t.close();
   });
 });

@@ -1,8 +1,6 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
 import { unauthorized } from '../http/api-error.js';
-import { findAccountStateByIdHash } from '../repositories/accounts.js';
-import { hashAccountId } from './account-id.js';
+import type { KnownIdHashes } from './known-id-hashes.js';
+import type { RequestState, StateReads } from './state-reads.js';
 
 /** The account a request names, with the state its replies are made from. */
 export interface ResolvedAccount {
@@ -13,10 +11,18 @@ export interface ResolvedAccount {
   bankVersion: number;
 }
 
+const ACCOUNT_ID = /^[A-Za-z0-9_-]{43}$/;
+
 /** The account that an `idUsuario` names; anything else is a 401. */
-export async function resolveAccount(db: Kysely<Database>, idUsuario: string): Promise<ResolvedAccount> {
-  if (!/^[A-Za-z0-9_-]{43}$/.test(idUsuario)) throw unauthorized();
-  const account = await findAccountStateByIdHash(db, hashAccountId(idUsuario));
-  if (!account) throw unauthorized();
-  return { id: account.id, revision: account.revision, bankVersion: account.bank_version ?? 0 };
+export async function resolveAccount(
+  states: StateReads,
+  hashes: KnownIdHashes,
+  idUsuario: string,
+): Promise<ResolvedAccount> {
+  if (!ACCOUNT_ID.test(idUsuario)) throw unauthorized();
+  const idHash = hashes.hashOf(idUsuario);
+  const state: RequestState = await states.read(idHash);
+  if (!state.account) throw unauthorized();
+  hashes.remember(idUsuario, idHash);
+  return { id: state.account.id, revision: state.account.revision, bankVersion: state.bankVersion };
 }

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { COMPRESSION_THRESHOLD, replyEncoding } from './compression.js';
 import type { CachedReply } from './reply-cache.js';
 
-const JSON_TYPE = 'application/json; charset=utf-8';
+export const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** Adds `accept-encoding` to the reply's `Vary`, as the compression plugin does. */
 function varyOnEncoding(reply: FastifyReply): void {

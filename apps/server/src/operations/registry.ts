@@ -10,7 +10,7 @@ import { recibirPreguntasTemas } from './recibir-preguntas-temas.js';
 import { recibirTarjetasRepaso } from './recibir-tarjetas-repaso.js';
 import { recibirTemasAsignatura } from './recibir-temas-asignatura.js';
 import { recibirTemasAsignaturas } from './recibir-temas-asignaturas.js';
-import { recibirTodasPreguntas } from './recibir-todas-preguntas.js';
+import { recibirTodasPreguntas, recibirTodasPreguntasReply } from './recibir-todas-preguntas.js';
 
 /**
  * A server operation's handler: its read fields in, the `data` of its reply
@@ -36,6 +36,17 @@ export const OPERATIONS: OperationHandlers = {
   recibirTodasPreguntas,
   recibirEvolucion,
   obtenerNota,
+};
+
+/**
+ * Makes an operation's whole reply, `{"data": ...}`, as JSON in UTF-8: the
+ * bytes that serialising its handler's data would give, made more cheaply.
+ */
+export type ReplyWriter<P extends Peticion> = (ctx: OperationContext, fields: Fields<P>) => Promise<Buffer>;
+
+/** The operations whose reply is written directly rather than serialised from their data. */
+export const REPLY_WRITERS: { readonly [P in Peticion]?: ReplyWriter<P> } = {
+  recibirTodasPreguntas: recibirTodasPreguntasReply,
 };
 
 /**
@@ -71,6 +82,8 @@ export interface Operation<P extends Peticion> {
   /** True when, on PostgreSQL, the write resolves its session itself (see SESSION_WRITES). */
   readonly sessionWrite: boolean;
   readonly handler: OperationHandler<P>;
+  /** Writes the reply directly in place of `handler` (see REPLY_WRITERS). */
+  readonly writeReply: ReplyWriter<P> | undefined;
 }
 
 function prepare<P extends Peticion>(peticion: P, handlers: OperationHandlers): Operation<P> {
@@ -86,6 +99,8 @@ function prepare<P extends Peticion>(peticion: P, handlers: OperationHandlers): 
     cached: CACHED_READS.has(peticion),
     sessionWrite: SESSION_WRITES.has(peticion),
     handler: handlers[peticion],
+    // Only in place of the handler it was written for.
+    writeReply: handlers[peticion] === OPERATIONS[peticion] ? REPLY_WRITERS[peticion] : undefined,
   };
 }
 

@@ -3,22 +3,23 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
+import { KnownIdHashes } from '../auth/known-id-hashes.js';
 import { resolveAccount, type ResolvedAccount } from '../auth/resolve-account.js';
 import { confirmWriter, resolveWriter } from '../auth/resolve-writer.js';
 import { SessionAccounts } from '../auth/session-accounts.js';
+import { StateReads } from '../auth/state-reads.js';
 import type { Clock } from '../clock.js';
 import { isPostgres } from '../db/dialect-kind.js';
 import type { Database } from '../db/schema.js';
 import { badRequest } from '../http/api-error.js';
 import type { ApiRateLimits } from '../http/api-rate-limits.js';
 import type { ReplyCache } from '../http/reply-cache.js';
-import { sendCachedReply } from '../http/send-cached-reply.js';
+import { JSON_TYPE, sendCachedReply } from '../http/send-cached-reply.js';
 import { BankCache } from '../operations/bank-cache.js';
 import { QuestionTexts } from '../operations/question-texts.js';
 import type { OperationContext } from '../operations/context.js';
 import type { FormBody } from '../operations/read-fields.js';
 import { operationTable, type Operation } from '../operations/registry.js';
-import { bankVersion } from '../repositories/bank-snapshot.js';
 
 export interface ApiRouteOptions {
   db: Kysely<Database>;
@@ -42,32 +43,37 @@ interface Prepared<P extends Peticion> {
   operation: Operation<P>;
   fields: ReturnType<Operation<P>['readFields']>;
   account: ResolvedAccount | null;
-  /** The bank's version as of the request, when it was read. */
-  version: number | undefined;
+  /** The bank's version as of the request. */
+  version: number;
   ctx: OperationContext;
+}
+
+/** What the route keeps across requests. */
+interface Kept {
+  bank: BankCache;
+  texts: QuestionTexts;
+  states: StateReads;
+  hashes: KnownIdHashes;
 }
 
 /**
  * Reads the request's fields, resolves and counts its account when it names
- * one, and reads the bank's version when `withVersion` asks for it (the
- * account's statement reads it anyway).
+ * one, and reads the bank's version (with the account when there is one).
  */
 async function prepare<P extends Peticion>(
   operation: Operation<P>,
   body: FormBody,
   options: ApiRouteOptions,
-  bank: BankCache,
-  texts: QuestionTexts,
+  { bank, texts, states, hashes }: Kept,
   reply: FastifyReply,
-  withVersion: boolean,
 ): Promise<Prepared<P>> {
   const fields = operation.readFields(body);
-  const account = operation.needsAccount ? await resolveAccount(options.db, body['idUsuario'] ?? '') : null;
+  const account = operation.needsAccount ? await resolveAccount(states, hashes, body['idUsuario'] ?? '') : null;
   if (account) await options.limits.byAccount(reply.request, reply, account.id);
-  const version = account?.bankVersion ?? (withVersion ? await bankVersion(options.db) : undefined);
+  const version = account?.bankVersion ?? (await states.read(null)).bankVersion;
   const ctx: OperationContext = {
     db: options.db,
-    bank: version === undefined ? bank : bank.at(version),
+    bank: bank.at(version),
     texts,
     clock: options.clock,
     examSize: options.examSize,
@@ -143,8 +149,12 @@ async function sendCached<P extends Peticion>(
 /** `POST /apiflashcard.php`: form-encoded, dispatched on `peticion`, replies `{"data": ...}`. */
 export const apiRoute: FastifyPluginAsyncTypebox<ApiRouteOptions> = async (app, options) => {
   const operations = operationTable();
-  const bank = new BankCache(options.db);
-  const texts = new QuestionTexts();
+  const kept: Kept = {
+    bank: new BankCache(options.db),
+    texts: new QuestionTexts(),
+    states: new StateReads(options.db),
+    hashes: new KnownIdHashes(),
+  };
   const cache = options.replyCache;
   const sessions = isPostgres(options.db as Kysely<unknown>) ? new SessionAccounts() : null;
 
@@ -167,16 +177,20 @@ export const apiRoute: FastifyPluginAsyncTypebox<ApiRouteOptions> = async (app, 
           operation,
           request.body,
           options,
-          bank,
-          texts,
+          kept.bank,
+          kept.texts,
           sessions,
           reply,
         );
         return { data: await operation.handler(ctx, fields) };
       }
       const cached = cache !== null && operation.cached;
-      const prepared = await prepare(operation, request.body, options, bank, texts, reply, cached);
+      const prepared = await prepare(operation, request.body, options, kept, reply);
       if (cache && cached) return sendCached(prepared, request.body, options, cache, reply);
+      if (operation.writeReply) {
+        const json = await operation.writeReply(prepared.ctx, prepared.fields);
+        return reply.type(JSON_TYPE).send(json);
+      }
       return { data: await operation.handler(prepared.ctx, prepared.fields) };
     },
   );
