@@ -1,9 +1,8 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
 import { ApiError, unauthorized } from '../http/api-error.js';
-import { hashAccountId } from './account-id.js';
+import type { KnownIdHashes } from './known-id-hashes.js';
 import { resolveAccount } from './resolve-account.js';
 import type { SessionAccounts } from './session-accounts.js';
+import type { StateReads } from './state-reads.js';
 
 /**
  * The account of a write whose own statement resolves the session again
@@ -27,15 +26,16 @@ export interface WritingSession {
  * remembered.
  */
 export async function resolveWriter(
-  db: Kysely<Database>,
+  states: StateReads,
+  hashes: KnownIdHashes,
   idUsuario: string,
   sessions: SessionAccounts,
 ): Promise<WritingSession> {
   // Only the hashes of well-formed ids that named an account are kept, so
   // any other text misses here and is refused by the lookup below.
-  const idHash = hashAccountId(idUsuario);
+  const idHash = hashes.hashOf(idUsuario);
   const known = sessions.get(idHash);
-  const accountId = known ?? (await resolveAccount(db, idUsuario)).id;
+  const accountId = known ?? (await resolveAccount(states, hashes, idUsuario)).id;
   if (known === undefined) sessions.remember(idHash, accountId);
   return {
     accountId,
@@ -53,10 +53,15 @@ export async function resolveWriter(
  * when the id no longer names it. For the refusals that must not be given
  * to an id that no longer works, such as a rate limit's.
  */
-export async function confirmWriter(db: Kysely<Database>, idUsuario: string, session: WritingSession): Promise<void> {
+export async function confirmWriter(
+  states: StateReads,
+  hashes: KnownIdHashes,
+  idUsuario: string,
+  session: WritingSession,
+): Promise<void> {
   if (!session.remembered) return;
   try {
-    await resolveAccount(db, idUsuario);
+    await resolveAccount(states, hashes, idUsuario);
   } catch (error) {
     if (error instanceof ApiError && error.statusCode === 401) throw session.refused();
     throw error;

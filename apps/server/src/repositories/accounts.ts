@@ -1,5 +1,4 @@
-import { sql, type Kysely } from 'kysely';
-import { compiledOnce } from '../db/compiled-once.js';
+import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 
 export function findAccountByUsername(db: Kysely<Database>, username: string) {
@@ -12,27 +11,6 @@ export function findAccountByIdHash(db: Kysely<Database>, idHash: string) {
     .select(['id', 'username', 'display_name'])
     .where('id_hash', '=', idHash)
     .executeTakeFirst();
-}
-
-const accountState = compiledOnce((db, values: { idHash: string }) =>
-  db
-    .selectFrom('accounts')
-    .select((eb) => [
-      'id',
-      'revision',
-      eb.selectFrom('bank_version').select('version').where('id', '=', sql.lit(1)).as('bank_version'),
-    ])
-    .where('id_hash', '=', values.idHash),
-);
-
-/**
- * What a request needs of the account its id names, in one statement: the
- * account, its revision (moved by every change to its entries and review
- * log) and the bank's version. Compiled once: it runs on every request.
- */
-export async function findAccountStateByIdHash(db: Kysely<Database>, idHash: string) {
-  const { rows } = await accountState(db, { idHash });
-  return rows[0];
 }
 
 export async function insertAccount(

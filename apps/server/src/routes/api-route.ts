@@ -94,18 +94,17 @@ async function prepareSessionWrite<P extends Peticion>(
   operation: Operation<P>,
   body: FormBody,
   options: ApiRouteOptions,
-  bank: BankCache,
-  texts: QuestionTexts,
+  { bank, texts, states, hashes }: Kept,
   sessions: SessionAccounts,
   reply: FastifyReply,
 ) {
   const fields = operation.readFields(body);
   const idUsuario = body['idUsuario'] ?? '';
-  const session = await resolveWriter(options.db, idUsuario, sessions);
+  const session = await resolveWriter(states, hashes, idUsuario, sessions);
   try {
     await options.limits.byAccount(reply.request, reply, session.accountId);
   } catch (error) {
-    await confirmWriter(options.db, idUsuario, session);
+    await confirmWriter(states, hashes, idUsuario, session);
     throw error;
   }
   const ctx: OperationContext = {
@@ -173,15 +172,7 @@ export const apiRoute: FastifyPluginAsyncTypebox<ApiRouteOptions> = async (app, 
         throw badRequest('unknown_operation', `Operación desconocida: "${peticion.slice(0, 64)}".`);
       }
       if (sessions && operation.sessionWrite) {
-        const { ctx, fields } = await prepareSessionWrite(
-          operation,
-          request.body,
-          options,
-          kept.bank,
-          kept.texts,
-          sessions,
-          reply,
-        );
+        const { ctx, fields } = await prepareSessionWrite(operation, request.body, options, kept, sessions, reply);
         return { data: await operation.handler(ctx, fields) };
       }
       const cached = cache !== null && operation.cached;
