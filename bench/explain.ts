@@ -77,8 +77,14 @@ const cases: [string, () => Promise<unknown>][] = [
   ['addDificultad / addEvolucion: questionExists', () => bank.questionExists(db, 777)],
   ['recibirEvolucion: accountRatings', () => schedule.accountRatings(db, student)],
   ['entriesOfQuestions (185)', () => schedule.entriesOfQuestions(db, student, examIds)],
-  ['addDificultad: saveRating, first rating', () => schedule.saveRating(db, rating(m.questions), today, { newToken: 'explain' })],
-  ['addDificultad: saveRating, editToken', () => schedule.saveRating(db, rating(m.questions), today, { editToken: 'explain' })],
+  [
+    'addDificultad: saveRating, first rating',
+    () => schedule.saveRating(db, rating(m.questions), today, { newToken: 'explain' }),
+  ],
+  [
+    'addDificultad: saveRating, editToken',
+    () => schedule.saveRating(db, rating(m.questions), today, { editToken: 'explain' }),
+  ],
   [
     'addEvolucion: logProgressRecord',
     () => reviewLog.logProgressRecord(db, { accountId: student, questionId: 777, studyDate: today, createdAt: today }),
