@@ -9,7 +9,7 @@
 import { parseArgs } from 'node:util';
 import { performance } from 'node:perf_hooks';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type CompiledQuery } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type CompiledQuery } from 'kysely';
 import pg from 'pg';
 import { hashAccountId } from '../apps/server/src/auth/account-id.js';
 import type { Database } from '../apps/server/src/db/schema.js';
@@ -74,7 +74,30 @@ const cases: [string, () => Promise<unknown>][] = [
   ['recibirTodasPreguntas / obtenerNota: questionsById (185)', () => bank.questionsById(db, examIds)],
   ['recibirEvolucion: countProgressRecords', () => reviewLog.countProgressRecords(db, student)],
   ['addDificultad / addEvolucion: questionExists', () => bank.questionExists(db, 777)],
+  ['recibirEvolucion: accountRatings', () => schedule.accountRatings(db, student)],
+  ['entriesOfQuestions (185)', () => schedule.entriesOfQuestions(db, student, examIds)],
+  [
+    'addDificultad: saveRating, first rating',
+    () => schedule.saveRating(db, rating(m.questions), today, { newToken: 'explain' }),
+  ],
+  [
+    'addDificultad: saveRating, editToken',
+    () => schedule.saveRating(db, rating(m.questions), today, { editToken: 'explain' }),
+  ],
+  [
+    'addEvolucion: logProgressRecord',
+    () => reviewLog.logProgressRecord(db, { accountId: student, questionId: 777, studyDate: today, createdAt: today }),
+  ],
+  [
+    'bank import, a question moved to another topic: the trigger on its entries',
+    () => sql`update schedule_entries set topic_id = ${1} where question_id = ${777}`.execute(db),
+  ],
 ];
+
+/** A rating of the account's last question (a write: the plans run on a copy of the dataset). */
+function rating(questionId: number): schedule.Rating {
+  return { accountId: student, questionId, difficulty: 2, days: 3, dueDate: today, updatedAt: today };
+}
 
 const ms = (t: number) => `${t.toFixed(3)} ms`;
 console.log(`# Query plans: ${spec.name} on ${engine} (${JSON.stringify(m.rows)})\n`);
@@ -103,7 +126,10 @@ for (const [label, work] of cases) {
       }
       console.log('```');
       const t0 = performance.now();
-      for (let i = 0; i < runs; i++) statement.all(...params);
+      for (let i = 0; i < runs; i++) {
+        if (statement.reader) statement.all(...params);
+        else statement.run(...params);
+      }
       console.log(
         `rows ${rows.length}, mean ${ms((performance.now() - t0) / runs)} over ${runs} runs (driver alone)\n`,
       );

@@ -32,6 +32,8 @@ function cacheKey(spec: SizeSpec): string {
   for (const file of ['generate.ts', 'tables.ts', 'sqlite-sink.ts', 'postgres-sink.ts']) {
     hash.update(fs.readFileSync(path.join(HERE, file)));
   }
+  // The schema the rows were loaded into: a new migration makes the dataset anew.
+  hash.update(fs.readFileSync(path.join(HERE, '..', '..', 'apps', 'server', 'src', 'db', 'migrations.ts')));
   return `${spec.name}_${hash.digest('hex').slice(0, 10)}`;
 }
 

@@ -71,7 +71,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const clock =
     options.clock ?? createClock({ timeZone: settings.timeZone, today: settings.today, dayOffset: settings.dayOffset });
 
-  const db = openDatabase(settings.databaseUrl, settings.sqliteSync);
+  const db = openDatabase(settings.databaseUrl, {
+    sync: settings.sqliteSync,
+    cacheMb: settings.sqliteCacheMb,
+    serving: true,
+  });
   try {
     if (!options.prepared) await prepareDatabase(db, settings, clock, options.bank);
   } catch (error) {

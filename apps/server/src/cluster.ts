@@ -24,7 +24,7 @@ export const isClusterWorker = cluster.isWorker;
  */
 export async function runPrimary(settings: Settings, onListening: (port: number) => void): Promise<void> {
   const clock = createClock({ timeZone: settings.timeZone, today: settings.today, dayOffset: settings.dayOffset });
-  const db = openDatabase(settings.databaseUrl, settings.sqliteSync);
+  const db = openDatabase(settings.databaseUrl, { sync: settings.sqliteSync, cacheMb: settings.sqliteCacheMb });
   try {
     await prepareDatabase(db, settings, clock);
   } finally {

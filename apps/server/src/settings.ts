@@ -51,6 +51,8 @@ export interface Settings {
   databaseUrl: string;
   /** SQLite's commit sync: FULL survives a power loss, NORMAL only a crash. */
   sqliteSync: 'FULL' | 'NORMAL';
+  /** SQLite's page cache per connection (each worker has one), in MB. */
+  sqliteCacheMb: number;
   demo: { enabled: boolean; user: string; password: string };
   /** Load the sample question bank into an empty database at start. */
   sampleBank: boolean;
@@ -85,6 +87,7 @@ export const DEFAULTS = {
   HOST: '127.0.0.1',
   DATABASE_URL: `sqlite:${path.join(SERVER_ROOT, 'data', 'tarjetero.sqlite')}`,
   TARJETERO_SQLITE_SYNC: 'FULL',
+  TARJETERO_SQLITE_CACHE_MB: '64',
   TARJETERO_DEMO: '1',
   TARJETERO_DEMO_USER: 'demo',
   TARJETERO_DEMO_PASSWORD: 'tarjetero',
@@ -278,6 +281,7 @@ export function loadSettings(env: Env = process.env, cores = os.availableParalle
     host: read(env, 'HOST'),
     databaseUrl: databaseUrl(read(env, 'DATABASE_URL'), base),
     sqliteSync: sqliteSync(read(env, 'TARJETERO_SQLITE_SYNC')),
+    sqliteCacheMb: wholeNumber('TARJETERO_SQLITE_CACHE_MB', read(env, 'TARJETERO_SQLITE_CACHE_MB'), 1, 65_536),
     demo: {
       enabled: flag('TARJETERO_DEMO', read(env, 'TARJETERO_DEMO')),
       user: read(env, 'TARJETERO_DEMO_USER'),

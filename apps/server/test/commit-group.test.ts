@@ -86,6 +86,49 @@ describe('writes committed in groups (SQLite)', () => {
     expect(committedIds()).toHaveLength(count);
   });
 
+  it('with the log synced after the commit, answers only once it is synced, and commits the next group after', async () => {
+    const syncs: { done: () => void; fail: (error: Error) => void }[] = [];
+    const group = new CommitGroup(
+      db,
+      () => new Promise<void>((resolve, reject) => syncs.push({ done: resolve, fail: reject })),
+    );
+    const settled: number[] = [];
+    const until = async (condition: () => boolean) => {
+      while (!condition()) await new Promise((r) => setTimeout(r, 5));
+    };
+
+    const first = group.run(insert(1)).then((id) => settled.push(id));
+    await until(() => syncs.length === 1);
+    // Committed (others see it) but not yet answered.
+    expect(committedIds()).toEqual([1]);
+    const second = group.run(insert(2)).then((id) => settled.push(id));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(settled).toEqual([]);
+    expect(committedIds()).toEqual([1]);
+
+    syncs[0]!.done();
+    await first;
+    await until(() => syncs.length === 2);
+    expect(committedIds()).toEqual([1, 2]);
+    expect(settled).toEqual([1]);
+    syncs[1]!.done();
+    await second;
+    expect(settled).toEqual([1, 2]);
+
+    // A sync that fails answers no write of its group as stored; the next group goes on.
+    const third = group.run(insert(3));
+    await until(() => syncs.length === 3);
+    syncs[2]!.fail(new Error('EIO'));
+    await expect(third).rejects.toThrow('EIO');
+    const fourth = group.run(insert(4));
+    await until(() => syncs.length === 4);
+    syncs[3]!.done();
+    await expect(fourth).resolves.toBe(4);
+
+    // Statements outside the groups keep the full sync.
+    expect((await sql<{ synchronous: number }>`pragma synchronous`.execute(db)).rows[0]?.synchronous).toBe(2);
+  });
+
   it('refuses the whole group, storing nothing, when the transaction cannot be had', async () => {
     const blocker = new SQLite(file);
     blocker.pragma('busy_timeout = 0');

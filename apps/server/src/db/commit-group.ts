@@ -39,7 +39,16 @@ export class CommitGroup {
   private scheduled = false;
   private committing = false;
 
-  constructor(private readonly db: Kysely<Database>) {}
+  /**
+   * `logSync`, when given, makes a commit durable after the fact: the
+   * group commits without waiting for the disk, and its requests are
+   * answered once `logSync` has synced the log that holds it (see
+   * `syncingLogAfterCommit`).
+   */
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly logSync?: () => Promise<void>,
+  ) {}
 
   run<T>(write: Write<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
@@ -54,33 +63,52 @@ export class CommitGroup {
     setImmediate(() => {
       this.scheduled = false;
       this.committing = true;
-      void this.commitNext().finally(() => {
-        this.committing = false;
-        if (this.waiting.length > 0) this.schedule();
-      });
+      void this.commitNext();
     });
   }
 
   /** Waits for this process's turn at the write lock, then commits what is waiting by then. */
   private async commitNext(): Promise<void> {
     const endTurn = await writeTurns.take();
-    try {
-      await this.commit(this.waiting.splice(0, MAX_GROUP_SIZE));
-    } finally {
-      endTurn();
-    }
+    await this.commit(this.waiting.splice(0, MAX_GROUP_SIZE), endTurn);
   }
 
-  private async commit(group: Pending[]): Promise<void> {
+  /** The connection is free again: the next group may start. */
+  private committed(): void {
+    this.committing = false;
+    if (this.waiting.length > 0) this.schedule();
+  }
+
+  /**
+   * Commits a group; `endTurn` once the transaction is over (the write
+   * lock is free then: other processes need not wait for this one's sync).
+   */
+  private async commit(group: Pending[], endTurn: () => void): Promise<void> {
     let outcomes: Outcome[];
     try {
-      outcomes = await this.db.connection().execute((conn) => runGroup(conn, group));
+      outcomes = await this.db.connection().execute((conn) => runGroup(conn, group, this.logSync !== undefined));
     } catch (error) {
       // The transaction itself failed (the lock not had in time, the disk):
       // none of the group's writes is stored.
+      endTurn();
+      this.committed();
       for (const p of group) p.reject(error);
       return;
     }
+    endTurn();
+    if (this.logSync) {
+      // The next group waits for this sync (and grows meanwhile: one
+      // commit for more writes), but the event loop does not.
+      try {
+        await this.logSync();
+      } catch (error) {
+        // Committed, but not known to be on disk: no request is told it is.
+        this.committed();
+        for (const p of group) p.reject(error);
+        return;
+      }
+    }
+    this.committed();
     group.forEach((p, i) => {
       const outcome = outcomes[i]!;
       if (outcome.ok) p.resolve(outcome.value);
@@ -97,8 +125,20 @@ const RELEASE = CompiledQuery.raw('release write');
 const ROLLBACK_TO = CompiledQuery.raw('rollback to write');
 const COMMIT = CompiledQuery.raw('commit');
 const ROLLBACK = CompiledQuery.raw('rollback');
+// SQLite refuses to change the sync inside a transaction: set around it.
+const COMMIT_UNSYNCED = CompiledQuery.raw('pragma synchronous = NORMAL');
+const COMMIT_SYNCED = CompiledQuery.raw('pragma synchronous = FULL');
 
-async function runGroup(conn: Kysely<Database>, group: Pending[]): Promise<Outcome[]> {
+async function runGroup(conn: Kysely<Database>, group: Pending[], syncLater: boolean): Promise<Outcome[]> {
+  if (syncLater) await conn.executeQuery(COMMIT_UNSYNCED);
+  try {
+    return await runTransaction(conn, group);
+  } finally {
+    if (syncLater) await conn.executeQuery(COMMIT_SYNCED);
+  }
+}
+
+async function runTransaction(conn: Kysely<Database>, group: Pending[]): Promise<Outcome[]> {
   await conn.executeQuery(BEGIN);
   try {
     const outcomes: Outcome[] = [];
@@ -126,6 +166,22 @@ async function runGroup(conn: Kysely<Database>, group: Pending[]): Promise<Outco
 }
 
 const groups = new WeakMap<Kysely<Database>, CommitGroup>();
+const logSyncs = new WeakMap<Kysely<Database>, () => Promise<void>>();
+
+/**
+ * Has the commit groups of a SQLite database in WAL mode with a full sync
+ * commit without syncing, and then sync the log file through `sync` (on
+ * Node's thread pool), answering the group's requests only once it is
+ * done: the same guarantee as a full sync (an answered write is on disk,
+ * and survives a power loss), but the server goes on reading and parsing
+ * requests while the disk works, instead of the whole process waiting for
+ * it; the next group commits after the sync. A group's changes are visible to
+ * other requests from its commit, a moment before they are answered.
+ * Writes outside the commit groups keep the connection's full sync.
+ */
+export function syncingLogAfterCommit(db: Kysely<Database>, sync: () => Promise<void>): void {
+  logSyncs.set(db, sync);
+}
 
 /**
  * Runs a write and commits it. On SQLite it joins the database's commit
@@ -136,7 +192,7 @@ export function commitWrite<T>(db: Kysely<Database>, write: Write<T>): Promise<T
   if (isPostgres(db as Kysely<unknown>)) return write(db);
   let group = groups.get(db);
   if (!group) {
-    group = new CommitGroup(db);
+    group = new CommitGroup(db, logSyncs.get(db));
     groups.set(db, group);
   }
   return group.run(write);

@@ -7,6 +7,7 @@ import * as entryTopic from '../migrations/2026-12-27-entry-topic.js';
 import * as windowCounts from '../migrations/2026-12-28-window-counts.js';
 import * as accountRevision from '../migrations/2026-12-29-account-revision.js';
 import * as entryTopicGiven from '../migrations/2026-12-30-entry-topic-given.js';
+import * as leanRatingRows from '../migrations/2026-12-31-lean-rating-rows.js';
 
 /**
  * Every migration, by name; names sort in the order they run. Listed here
@@ -22,6 +23,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '2026-12-28-window-counts': windowCounts,
   '2026-12-29-account-revision': accountRevision,
   '2026-12-30-entry-topic-given': entryTopicGiven,
+  '2026-12-31-lean-rating-rows': leanRatingRows,
 };
 
 const provider: MigrationProvider = {

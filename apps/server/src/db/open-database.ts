@@ -1,12 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
+import { syncingLogAfterCommit } from './commit-group.js';
 import type { Database } from './schema.js';
 import { immediateTransactions } from './immediate-transactions.js';
 import { keepPostgresPool } from './postgres-pool.js';
 import { cachingStatements } from './statement-cache.js';
+import { startCheckpointer, WAL_RESTART_PAGES, type Checkpointer } from './wal-checkpointer.js';
 
 export type DatabaseTarget = { kind: 'sqlite'; file: string } | { kind: 'postgres'; connectionString: string };
 
@@ -21,12 +23,44 @@ export function parseDatabaseUrl(url: string): DatabaseTarget {
 /** How SQLite syncs commits to disk in WAL mode. */
 export type SqliteSync = 'FULL' | 'NORMAL';
 
-/**
- * FULL (the default) syncs the log at every commit: an acknowledged write
- * survives a power loss, not only a crash of the process. NORMAL syncs at
- * checkpoints only: faster, but the last commits can go with the power.
- */
-export function openDatabase(url: string, sync: SqliteSync = 'FULL'): Kysely<Database> {
+export interface SqliteOptions {
+  /**
+   * FULL (the default) syncs the log at every commit: an acknowledged write
+   * survives a power loss, not only a crash of the process. NORMAL syncs at
+   * checkpoints only: faster, but the last commits can go with the power.
+   */
+  sync?: SqliteSync;
+  /**
+   * The connection's page cache, in MB: the most it holds, filled as pages
+   * are read. Left out, SQLite's own default (2 MB).
+   */
+  cacheMb?: number;
+  /**
+   * A server's long-lived connection rather than a command's: committed
+   * pages are copied from the log to the database file by a thread of this
+   * process (wal-checkpointer.ts) rather than by the commit that happens to
+   * cross the threshold, and with a full sync the commit groups' log syncs
+   * run off the event loop (`syncingLogAfterCommit`).
+   */
+  serving?: boolean;
+}
+
+/** The connection as Kysely's dialect takes it, with a close that also stops the checkpointer. */
+function closingAlso(database: SqliteDatabase, checkpointer: Checkpointer): SqliteDatabase {
+  return {
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    prepare: (sql) => database.prepare(sql),
+    close() {
+      checkpointer.stop();
+      database.close();
+    },
+  };
+}
+
+export function openDatabase(url: string, options: SqliteOptions = {}): Kysely<Database> {
+  const { sync = 'FULL', cacheMb, serving = false } = options;
   const target = parseDatabaseUrl(url);
   if (target.kind === 'postgres') {
     // Counts come back as int8; the repositories convert them with Number().
@@ -45,7 +79,28 @@ export function openDatabase(url: string, sync: SqliteSync = 'FULL'): Kysely<Dat
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma(`synchronous = ${sync}`);
-  return new Kysely<Database>({
-    dialect: new SqliteDialect({ database: immediateTransactions(cachingStatements(sqlite)) }),
-  });
+  // Negative: a size in KiB rather than in pages.
+  if (cacheMb !== undefined) sqlite.pragma(`cache_size = -${Math.round(cacheMb * 1024)}`);
+  let database = immediateTransactions(cachingStatements(sqlite));
+  const onDisk = target.file !== ':memory:';
+  if (serving && onDisk) {
+    sqlite.pragma(`wal_autocheckpoint = ${WAL_RESTART_PAGES}`);
+    database = closingAlso(database, startCheckpointer(target.file, sync));
+  }
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  if (serving && onDisk && sync === 'FULL') syncingLogAfterCommit(db, fileSync(`${target.file}-wal`));
+  return db;
+}
+
+/** Syncs a file's data to disk on Node's thread pool. */
+function fileSync(file: string): () => Promise<void> {
+  return async () => {
+    // Opened each time, so that it is the log file there is now.
+    const handle = await fs.promises.open(file, 'r');
+    try {
+      await handle.datasync();
+    } finally {
+      await handle.close();
+    }
+  };
 }
