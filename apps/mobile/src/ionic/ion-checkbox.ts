@@ -1,17 +1,9 @@
-import {
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  ElementRef,
-  Injector,
-  NgZone,
-  forwardRef,
-  inject,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, forwardRef } from '@angular/core';
 import { NG_VALUE_ACCESSOR } from '@angular/forms';
-import { ProxyCmp, ValueAccessor, setIonicClasses } from '@ionic/angular/common';
+import { ProxyCmp, setIonicClasses } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-checkbox.js';
+import { IonicFormControl } from './ionic-form-control';
 
 const INPUTS = [
   'checked',
@@ -43,21 +35,8 @@ const INPUTS = [
 })
 // The class and the interface below are one: the interface types what the proxy forwards.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class IonCheckbox extends ValueAccessor {
-  protected readonly el: HTMLElement;
-  protected readonly z = inject(NgZone);
-
-  constructor() {
-    const elemento = inject<ElementRef<HTMLElement>>(ElementRef);
-    super(inject(Injector), elemento);
-    this.el = elemento.nativeElement;
-    inject(ChangeDetectorRef).detach();
-  }
-
-  /** The student changed the value: the form hears of it. */
-  protected alCambiar(): void {
-    this.handleValueChange(this.el, this.checked);
-  }
+export class IonCheckbox extends IonicFormControl {
+  protected override readonly campo = 'checked';
 
   override writeValue(value: boolean): void {
     this.checked = this.lastValue = value;

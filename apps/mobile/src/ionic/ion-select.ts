@@ -1,17 +1,9 @@
-import {
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  ElementRef,
-  Injector,
-  NgZone,
-  forwardRef,
-  inject,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, forwardRef } from '@angular/core';
 import { NG_VALUE_ACCESSOR } from '@angular/forms';
-import { ProxyCmp, ValueAccessor } from '@ionic/angular/common';
+import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-select.js';
+import { IonicFormControl } from './ionic-form-control';
 
 const INPUTS = [
   'cancelText',
@@ -54,22 +46,7 @@ const INPUTS = [
 })
 // The class and the interface below are one: the interface types what the proxy forwards.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class IonSelect extends ValueAccessor {
-  protected readonly el: HTMLElement;
-  protected readonly z = inject(NgZone);
-
-  constructor() {
-    const elemento = inject<ElementRef<HTMLElement>>(ElementRef);
-    super(inject(Injector), elemento);
-    this.el = elemento.nativeElement;
-    inject(ChangeDetectorRef).detach();
-  }
-
-  /** The student changed the value: the form hears of it. */
-  protected alCambiar(): void {
-    this.handleValueChange(this.el, this.value);
-  }
-}
+export class IonSelect extends IonicFormControl {}
 
 // The element's own properties and methods, as the proxy forwards them.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
