@@ -1,6 +1,5 @@
 import type { Kysely, QueryCreator } from 'kysely';
 import { compiledOnce } from '../db/compiled-once.js';
-import { isPostgres } from '../db/dialect-kind.js';
 import { postgresPoolOf } from '../db/postgres-pool.js';
 import { preparedOnce } from '../db/prepared-once.js';
 import type { Database, ReviewKind } from '../db/schema.js';
@@ -102,48 +101,15 @@ function updateRatingByToken(db: QueryCreator<Database>, v: RatingValues) {
     .returning(entryColumns);
 }
 
-/** The rating's statement with the review-log insert reading what it saved: one statement (PostgreSQL). */
-function withLoggedRating(
-  db: Kysely<Database>,
-  v: RatingValues,
-  statement: typeof upsertRating | typeof updateRatingByToken,
-) {
-  return db
-    .with('saved', (qc) => statement(qc, v))
-    .with('logged', (qc) =>
-      qc
-        .insertInto('review_log')
-        .columns(['account_id', 'question_id', 'kind', 'difficulty', 'days', 'study_date', 'created_at'])
-        .expression((eb) =>
-          eb
-            .selectFrom('saved')
-            .select([
-              eb.cast<number>(eb.val(v.accountId), 'integer').as('account_id'),
-              'saved.question_id',
-              eb.cast<ReviewKind>(eb.val('rating'), 'text').as('kind'),
-              'saved.difficulty',
-              'saved.days',
-              eb.cast<string>(eb.val(v.studyDate), 'text').as('study_date'),
-              eb.cast<string>(eb.val(v.updatedAt), 'text').as('created_at'),
-            ]),
-        )
-        .returning('id'),
-    )
-    .selectFrom('saved')
-    .select(entryColumns);
-}
-
 const runUpsert = compiledOnce((db, v: RatingValues) => upsertRating(db, v));
 const runUpdate = compiledOnce((db, v: RatingValues) => updateRatingByToken(db, v));
-const runUpsertLogged = compiledOnce((db, v: RatingValues) => withLoggedRating(db, v, upsertRating));
-const runUpdateLogged = compiledOnce((db, v: RatingValues) => withLoggedRating(db, v, updateRatingByToken));
 
 /**
  * Saves a rating and logs it in the review log, or does neither and returns
  * nothing when the question is not active or the token does not name the
- * account's entry for it. On PostgreSQL this is one statement (the log
- * insert reads the saved entry), atomic without a transaction of its own;
- * on SQLite two, for the caller to run in one transaction.
+ * account's entry for it: two statements, for the caller to run in one
+ * transaction (SQLite; PostgreSQL's writes go through
+ * `saveRatingOfSession`, one statement that also resolves the session).
  */
 export async function saveRating(
   db: Kysely<Database>,
@@ -153,9 +119,6 @@ export async function saveRating(
 ): Promise<SavedEntry | undefined> {
   const edit = 'editToken' in target;
   const values: RatingValues = { ...rating, token: edit ? target.editToken : target.newToken, studyDate };
-  if (isPostgres(db as Kysely<unknown>)) {
-    return (await (edit ? runUpdateLogged : runUpsertLogged)(db, values)).rows[0];
-  }
   const saved = (await (edit ? runUpdate : runUpsert)(db, values)).rows[0];
   if (saved) {
     await logReview(db, {
