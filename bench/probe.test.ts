@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import fastifyFormbody from '@fastify/formbody';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installCompression } from '../apps/server/src/http/compression.js';
+import { installFormBody } from '../apps/server/src/http/form-body.js';
 import { probeOnce, type Encoding } from './probe.js';
 
 // A reply well above the compression threshold, and one below it.
@@ -13,7 +13,7 @@ describe('probeOnce against the server’s compression', () => {
   let address: string;
   beforeAll(async () => {
     app = Fastify();
-    await app.register(fastifyFormbody);
+    installFormBody(app);
     await installCompression(app);
     app.post('/large', async (_request, reply) => reply.type('application/json; charset=utf-8').send(large));
     app.post('/small', async (_request, reply) => reply.type('application/json; charset=utf-8').send(small));

@@ -1,5 +1,4 @@
 import { API_PATH, LOGIN_PATH } from '@tarjetero/contract';
-import fastifyFormbody from '@fastify/formbody';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -8,6 +7,7 @@ import { KNOWN_ADDRESS_MS, LoginThrottle } from './auth/login-throttle.js';
 import { BoundedQueue } from './auth/bounded-queue.js';
 import { createClock, type Clock } from './clock.js';
 import { isPostgres } from './db/dialect-kind.js';
+import { installFormBody } from './http/form-body.js';
 import { openDatabase } from './db/open-database.js';
 import { prepareDatabase } from './db/prepare-database.js';
 import type { Database } from './db/schema.js';
@@ -113,7 +113,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   installErrorHandler(app);
   // The two endpoints take form bodies only; JSON bodies get a 415.
   app.removeContentTypeParser(['application/json', 'text/plain']);
-  await app.register(fastifyFormbody);
+  installFormBody(app);
   installSecurityHeaders(app, {
     contentSecurityPolicy: {
       useDefaults: false,
