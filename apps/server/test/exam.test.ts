@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { examQuotas } from '../src/exam/compose-exam.js';
 import { BankCache } from '../src/operations/bank-cache.js';
+import { obtenerNota } from '../src/operations/obtener-nota.js';
 import { QuestionTexts } from '../src/operations/question-texts.js';
+import { fieldsReader } from '../src/operations/read-fields.js';
 import { recibirTodasPreguntas } from '../src/operations/recibir-todas-preguntas.js';
 import type { SeedBank } from '../src/seed/bank-types.js';
 import { SAMPLE_BANK } from '../src/seed/sample-bank.js';
@@ -177,6 +179,63 @@ describe('the exam reply', () => {
       pregunta: 'Corregida «ya»',
       justificacionRepuesta: null,
     });
+    await t.close();
+  });
+
+  it('grades into, byte for byte, the serialised data of the same grading', async () => {
+    const t = await startTestApp({ TARJETERO_DEMO: '0', TARJETERO_EXAM_SIZE: '25' }, { bank: ODD });
+    const exam = (await t.api({ peticion: 'recibirTodasPreguntas' })).body.data as Array<
+      Array<{ id: number; respuestacorrecta: string }>
+    >;
+    // Blank, wrong, right (the bank's own text, escapes and all), wrong with escapes, absent.
+    const answers = (p: { respuestacorrecta: string }) => [
+      '',
+      'mal',
+      p.respuestacorrecta,
+      '"x" \\ y\n\u2028',
+      undefined,
+    ];
+    const preguntas = JSON.stringify(
+      exam.map((group) => group.map((p, i) => ({ id: p.id, respuestaRealizada: answers(p)[i % 5] }))),
+    );
+    const ctx = {
+      db: t.app.db,
+      bank: new BankCache(t.app.db),
+      texts: new QuestionTexts(),
+      clock: t.clock,
+      examSize: 25,
+      random: Math.random,
+      account: null,
+    };
+    const serialised = async () =>
+      Buffer.from(
+        JSON.stringify({
+          data: await obtenerNota(ctx, fieldsReader('obtenerNota')({ peticion: 'obtenerNota', preguntas })),
+        }),
+      );
+    const sent = async () => {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/apiflashcard.php',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ peticion: 'obtenerNota', preguntas }).toString(),
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+      return res.rawPayload;
+    };
+    const first = await sent();
+    const data = JSON.parse(first.toString()).data as Array<Record<string, number>>;
+    // Position i of a group: 0 and 4 blank, 1 and 3 wrong, 2 right.
+    const expected = exam.map((group) => {
+      const at = (positions: number[]) => group.filter((_, i) => positions.includes(i % 5)).length;
+      return [at([2]), at([1, 3]), at([0, 4])];
+    });
+    expect(expected.flat().filter((n) => n > 0).length).toBeGreaterThan(3);
+    expect(data.map((s) => [s.preguntasCorrectas, s.preguntasIncorrectas, s.preguntasBlanco])).toEqual(expected);
+    expect(first).toEqual(await serialised());
+    await t.app.db.updateTable('questions').set({ justification: null, question: 'Otra «vez»' }).execute();
+    expect(await sent()).toEqual(await serialised());
     await t.close();
   });
 

@@ -65,3 +65,27 @@ describe('gradeAnswer', () => {
     expect(normalizeAnswer('1.000,50 €')).toBe('100050');
   });
 });
+
+describe('normalizeAnswer on Latin-1 text', () => {
+  // Unicode's own way: decompose, drop the marks, keep ñ.
+  const byDecomposition = (text: string) =>
+    text
+      .normalize('NFC')
+      .toLowerCase()
+      .replace(/ñ/g, '\uE000')
+      .normalize('NFD')
+      .replace(/\p{M}/gu, '')
+      .replace(/\uE000/g, 'ñ');
+
+  it('gives every Latin-1 character what Unicode decomposition gives', () => {
+    for (let code = 0x20; code <= 0xff; code++) {
+      const c = String.fromCharCode(code);
+      const word = `x${c}y`;
+      // A non-Latin-1 character forces the decomposition path on the same text.
+      expect(normalizeAnswer(word), `U+${code.toString(16)}`).toBe(
+        normalizeAnswer(`${word} \u0100`).replace(/ a$/, ''),
+      );
+      expect(normalizeAnswer(word)).toBe(normalizeAnswer(byDecomposition(word)));
+    }
+  });
+});

@@ -21,14 +21,39 @@ const LEADING_WORDS = new Set([
   'a', 'al', 'de', 'del', 'en', 'el', 'la', 'lo', 'los', 'las', 'un', 'una', 'unos', 'unas', 'su', 'sus',
 ]);
 
-export function normalizeAnswer(text: string): string {
-  const words = text
+// Latin-1 letters that carry a mark, and the letter without it ("ñ" is a letter of its own).
+// prettier-ignore
+const LATIN1_BASE: Readonly<Record<string, string>> = {
+  à: 'a', á: 'a', â: 'a', ã: 'a', ä: 'a', å: 'a', ç: 'c', è: 'e', é: 'e', ê: 'e', ë: 'e',
+  ì: 'i', í: 'i', î: 'i', ï: 'i', ò: 'o', ó: 'o', ô: 'o', õ: 'o', ö: 'o',
+  ù: 'u', ú: 'u', û: 'u', ü: 'u', ý: 'y', ÿ: 'y',
+};
+const LATIN1_MARKED = /[à-åçè-ïò-öù-üýÿ]/g;
+
+function isLatin1(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0xff) return false;
+  return true;
+}
+
+/**
+ * Lower case, letters without marks, "ñ" kept. Text in Latin-1 (nearly every
+ * Spanish answer) holds no combining mark, so it is already in NFC and its
+ * marked letters are mapped straight to their base letter; other text goes
+ * through Unicode's decomposition.
+ */
+function withoutMarks(text: string): string {
+  if (isLatin1(text)) return text.toLowerCase().replace(LATIN1_MARKED, (c) => LATIN1_BASE[c] ?? c);
+  return text
     .normalize('NFC')
     .toLowerCase()
     .replace(/ñ/g, ENYE)
     .normalize('NFD')
     .replace(/\p{M}/gu, '')
-    .replace(new RegExp(ENYE, 'g'), 'ñ')
+    .replace(new RegExp(ENYE, 'g'), 'ñ');
+}
+
+export function normalizeAnswer(text: string): string {
+  const words = withoutMarks(text)
     .replace(/(?<=\d)[\p{P}\p{S}]+(?=\d)/gu, '')
     .replace(/[\p{P}\p{S}]/gu, ' ')
     .split(/\s+/u)
@@ -82,11 +107,26 @@ function distance(a: string, b: string, limit: number): number {
 
 const digitWords = (normalized: string) => normalized.split(' ').filter((w) => /\d/.test(w));
 
+// The bank's answers come back exam after exam: each is normalised once while it is among the last
+// this many graded (one bank's worth at the largest sizes we serve).
+const KEPT_CORRECT_ANSWERS = 65_536;
+const normalizedCorrect = new Map<string, string>();
+
+function normalizeCorrect(correct: string): string {
+  let normalized = normalizedCorrect.get(correct);
+  if (normalized === undefined) {
+    if (normalizedCorrect.size >= KEPT_CORRECT_ANSWERS) normalizedCorrect.clear();
+    normalized = normalizeAnswer(correct);
+    normalizedCorrect.set(correct, normalized);
+  }
+  return normalized;
+}
+
 /** Whether a given answer counts as the correct answer. */
 export function answerMatches(given: string, correct: string): boolean {
   if (given === correct) return true;
   const a = normalizeAnswer(given);
-  const b = normalizeAnswer(correct);
+  const b = normalizeCorrect(correct);
   if (a === b) return true;
   if (a === '' || b === '') return false;
   const da = digitWords(a);

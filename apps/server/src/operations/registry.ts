@@ -2,7 +2,7 @@ import { CAMPOS_POR_PETICION, PETICIONES, type DatosPorPeticion, type Peticion }
 import { addDificultad } from './add-dificultad.js';
 import { addEvolucion } from './add-evolucion.js';
 import type { OperationContext } from './context.js';
-import { obtenerNota } from './obtener-nota.js';
+import { obtenerNota, obtenerNotaReply } from './obtener-nota.js';
 import { fieldsReader, type Fields, type FieldsReader } from './read-fields.js';
 import { recibirAsignaturas } from './recibir-asignaturas.js';
 import { recibirEvolucion } from './recibir-evolucion.js';
@@ -47,6 +47,7 @@ export type ReplyWriter<P extends Peticion> = (ctx: OperationContext, fields: Fi
 /** The operations whose reply is written directly rather than serialised from their data. */
 export const REPLY_WRITERS: { readonly [P in Peticion]?: ReplyWriter<P> } = {
   recibirTodasPreguntas: recibirTodasPreguntasReply,
+  obtenerNota: obtenerNotaReply,
 };
 
 /**
