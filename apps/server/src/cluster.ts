@@ -2,6 +2,7 @@ import cluster, { type Worker } from 'node:cluster';
 import { createClock } from './clock.js';
 import { openDatabase } from './db/open-database.js';
 import { prepareDatabase } from './db/prepare-database.js';
+import { serveWriteTurns, writeTurnSocketPath } from './db/write-turn-socket.js';
 import { WriteTurnArbiter } from './db/write-turns.js';
 import type { Settings } from './settings.js';
 
@@ -39,6 +40,8 @@ export async function runPrimary(settings: Settings, onListening: (port: number)
   const turns = new WriteTurnArbiter();
   cluster.on('message', (worker, message) => turns.receive(worker, message));
   cluster.on('exit', (worker) => turns.forget(worker));
+  // The workers' writer threads take their turns over a socket (the workers' main threads over the channel).
+  await serveWriteTurns(turns, writeTurnSocketPath(process.pid));
 
   const stopAll = (code: number) => {
     if (stopping) return;

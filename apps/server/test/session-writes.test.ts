@@ -161,4 +161,36 @@ describe('writes sent at once', () => {
       'rita:42:rating:1',
     ]);
   });
+
+  it("counts every progress record of writes sent at once on its own account, and moves each one's revision", async () => {
+    const names = ['sara', 'tomas', 'ursula'];
+    const ids = await Promise.all(names.map((name) => t.newAccount(name)));
+    const state = async () =>
+      Object.fromEntries(
+        (
+          await t.app.db
+            .selectFrom('accounts')
+            .select(['username', 'progress_count', 'revision'])
+            .where('username', 'in', names)
+            .execute()
+        ).map((a) => [a.username, a]),
+      );
+    await t.app.db.updateTable('questions').set({ retired_at: '2026-03-02T09:00:00Z' }).where('id', '=', 54).execute();
+    const before = await state();
+    // sara studies three cards and rates one, tomas one card twice, ursula only a retired card.
+    const writes: Record<string, string | number>[] = [
+      ...[50, 51, 52].map((q) => ({ peticion: 'addEvolucion', idUsuario: ids[0]!, idFlashcard: q })),
+      { peticion: 'addDificultad', idUsuario: ids[0]!, idPregunta: 50, dificultad: 1, diasRealizacion: 2 },
+      { peticion: 'addEvolucion', idUsuario: ids[1]!, idFlashcard: 53 },
+      { peticion: 'addEvolucion', idUsuario: ids[1]!, idFlashcard: 53 },
+      { peticion: 'addEvolucion', idUsuario: ids[2]!, idFlashcard: 54 },
+    ];
+    const replies = await Promise.all(writes.map((w) => t.api(w)));
+    expect(replies.map((r) => r.status)).toEqual([200, 200, 200, 200, 200, 200, 400]);
+    const after = await state();
+    expect(names.map((n) => after[n]!.progress_count - before[n]!.progress_count)).toEqual([3, 2, 0]);
+    expect(after.sara!.revision).toBeGreaterThan(before.sara!.revision);
+    expect(after.tomas!.revision).toBeGreaterThan(before.tomas!.revision);
+    expect(after.ursula!.revision).toBe(before.ursula!.revision);
+  });
 });

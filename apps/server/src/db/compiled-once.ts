@@ -17,14 +17,20 @@ type Parameter = { slot: string } | { value: unknown };
  * (`eb.val`, `where`, `set`...) and never inspect; values fixed in the
  * query stay as they were compiled.
  */
+export interface CompiledOnceQuery<V extends object, R> {
+  (db: Kysely<Database>, values: V): Promise<QueryResult<R>>;
+  /** The query with these values, compiled for `db`'s engine but not run: for a write command. */
+  bind(db: Kysely<Database>, values: V): CompiledQuery<R>;
+}
+
 export function compiledOnce<V extends object, R>(
   build: (db: Kysely<Database>, values: V) => Compilable<R>,
-): (db: Kysely<Database>, values: V) => Promise<QueryResult<R>> {
+): CompiledOnceQuery<V, R> {
   const compiled = new Map<'postgres' | 'sqlite', { query: CompiledQuery<R>; parameters: Parameter[] }>();
   const stand = new Proxy({} as V, {
     get: (_target, name) => new Slot(String(name)),
   });
-  return (db, values) => {
+  const bind = (db: Kysely<Database>, values: V): CompiledQuery<R> => {
     const engine = isPostgres(db as Kysely<unknown>) ? 'postgres' : 'sqlite';
     let entry = compiled.get(engine);
     if (!entry) {
@@ -38,6 +44,8 @@ export function compiledOnce<V extends object, R>(
     const parameters = entry.parameters.map((p) =>
       'slot' in p ? (values as Record<string, unknown>)[p.slot] : p.value,
     );
-    return db.executeQuery<R>({ ...entry.query, parameters });
+    return { ...entry.query, parameters };
   };
+  const run = (db: Kysely<Database>, values: V) => db.executeQuery<R>(bind(db, values));
+  return Object.assign(run, { bind });
 }

@@ -8,6 +8,7 @@ import * as windowCounts from '../migrations/2026-12-28-window-counts.js';
 import * as accountRevision from '../migrations/2026-12-29-account-revision.js';
 import * as entryTopicGiven from '../migrations/2026-12-30-entry-topic-given.js';
 import * as leanRatingRows from '../migrations/2026-12-31-lean-rating-rows.js';
+import * as statementRevisions from '../migrations/2026-12-31-statement-revisions.js';
 
 /**
  * Every migration, by name; names sort in the order they run. Listed here
@@ -24,6 +25,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '2026-12-29-account-revision': accountRevision,
   '2026-12-30-entry-topic-given': entryTopicGiven,
   '2026-12-31-lean-rating-rows': leanRatingRows,
+  '2026-12-31-statement-revisions': statementRevisions,
 };
 
 const provider: MigrationProvider = {

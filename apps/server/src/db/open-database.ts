@@ -1,14 +1,20 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type Driver, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
+import { writingOnThread } from './commit-command.js';
 import { syncingLogAfterCommit } from './commit-group.js';
 import type { Database } from './schema.js';
 import { immediateTransactions } from './immediate-transactions.js';
 import { keepPostgresPool } from './postgres-pool.js';
-import { cachingStatements } from './statement-cache.js';
+import { cachingStatements, STATEMENT_CACHE_SIZE } from './statement-cache.js';
 import { startCheckpointer, WAL_RESTART_PAGES, type Checkpointer } from './wal-checkpointer.js';
+import { writerThreadTurnSocket } from './write-turn-socket.js';
+import { WriterThread } from './writer-thread.js';
+
+/** How long a connection waits for another's write lock before it gives up. */
+const BUSY_TIMEOUT_MS = 5000;
 
 export type DatabaseTarget = { kind: 'sqlite'; file: string } | { kind: 'postgres'; connectionString: string };
 
@@ -39,8 +45,9 @@ export interface SqliteOptions {
    * A server's long-lived connection rather than a command's: committed
    * pages are copied from the log to the database file by a thread of this
    * process (wal-checkpointer.ts) rather than by the commit that happens to
-   * cross the threshold, and with a full sync the commit groups' log syncs
-   * run off the event loop (`syncingLogAfterCommit`).
+   * cross the threshold; the write commands run on a writer thread with a
+   * connection of its own (writer-thread.ts); and with a full sync the
+   * commit groups' log syncs run off the event loop (`syncingLogAfterCommit`).
    */
   serving?: boolean;
 }
@@ -77,19 +84,46 @@ export function openDatabase(url: string, options: SqliteOptions = {}): Kysely<D
   const sqlite = new SQLite(target.file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   sqlite.pragma(`synchronous = ${sync}`);
   // Negative: a size in KiB rather than in pages.
   if (cacheMb !== undefined) sqlite.pragma(`cache_size = -${Math.round(cacheMb * 1024)}`);
   let database = immediateTransactions(cachingStatements(sqlite));
   const onDisk = target.file !== ':memory:';
+  let writer: WriterThread | null = null;
   if (serving && onDisk) {
     sqlite.pragma(`wal_autocheckpoint = ${WAL_RESTART_PAGES}`);
     database = closingAlso(database, startCheckpointer(target.file, sync));
+    writer = new WriterThread({
+      file: target.file,
+      sync,
+      cacheKib: cacheMb === undefined ? null : Math.round(cacheMb * 1024),
+      busyTimeoutMs: BUSY_TIMEOUT_MS,
+      walRestartPages: WAL_RESTART_PAGES,
+      statementLimit: STATEMENT_CACHE_SIZE,
+      turnSocket: writerThreadTurnSocket(),
+    });
   }
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  const db = new Kysely<Database>({ dialect: closingWriterFirst(new SqliteDialect({ database }), writer) });
+  if (writer) writingOnThread(db, writer);
   if (serving && onDisk && sync === 'FULL') syncingLogAfterCommit(db, fileSync(`${target.file}-wal`));
   return db;
+}
+
+/** The dialect, its driver's `destroy` closing the writer thread first (its group under way finished). */
+function closingWriterFirst(dialect: SqliteDialect, writer: WriterThread | null): SqliteDialect {
+  if (!writer) return dialect;
+  const createDriver = dialect.createDriver.bind(dialect);
+  dialect.createDriver = (): Driver => {
+    const driver = createDriver();
+    const destroy = driver.destroy.bind(driver);
+    driver.destroy = async () => {
+      await writer.close();
+      await destroy();
+    };
+    return driver;
+  };
+  return dialect;
 }
 
 /** Syncs a file's data to disk on Node's thread pool. */

@@ -1,4 +1,4 @@
-import cluster, { type Worker } from 'node:cluster';
+import cluster from 'node:cluster';
 
 /**
  * Turns at SQLite's write lock for the processes of one server. A process
@@ -15,12 +15,12 @@ export interface WriteTurns {
   take(): Promise<() => void>;
 }
 
-interface TurnMessage {
+export interface TurnMessage {
   writeTurn: 'take' | 'granted' | 'done';
   id: number;
 }
 
-function isTurnMessage(message: unknown): message is TurnMessage {
+export function isTurnMessage(message: unknown): message is TurnMessage {
   return (
     typeof message === 'object' &&
     message !== null &&
@@ -29,7 +29,34 @@ function isTurnMessage(message: unknown): message is TurnMessage {
   );
 }
 
-const noTurns: WriteTurns = { take: () => Promise.resolve(() => undefined) };
+/**
+ * A process alone: its writers (the writer thread's groups and the groups
+ * on the main connection) still take turns, so that neither waits for the
+ * other's lock inside SQLite with the event loop held.
+ */
+export function localTurns(): WriteTurns {
+  let held = false;
+  const queue: (() => void)[] = [];
+  const grant = (resolve: (end: () => void) => void) => {
+    held = true;
+    let ended = false;
+    resolve(() => {
+      if (ended) return;
+      ended = true;
+      const next = queue.shift();
+      if (next) next();
+      else held = false;
+    });
+  };
+  return {
+    take() {
+      return new Promise((resolve) => {
+        if (held) queue.push(() => grant(resolve));
+        else grant(resolve);
+      });
+    },
+  };
+}
 
 /** A worker's side: asks the primary over the cluster's channel. */
 function workerTurns(): WriteTurns {
@@ -64,35 +91,42 @@ function workerTurns(): WriteTurns {
   };
 }
 
-/** The turns of this process: asked of the primary in a cluster worker, always free otherwise. */
-export const writeTurns: WriteTurns = cluster.isWorker ? workerTurns() : noTurns;
+/** The turns of this process: asked of the primary in a cluster worker, taken in this process otherwise. */
+export const writeTurns: WriteTurns = cluster.isWorker ? workerTurns() : localTurns();
+
+/** Who asks the primary for turns: a worker process over the cluster's channel, or a writer thread over a socket. */
+export interface TurnHolder {
+  send(message: TurnMessage): unknown;
+  isConnected(): boolean;
+}
 
 /**
  * The primary's side: one turn out at a time, the others queued in the
- * order asked. A worker that exits gives up its turn and its place.
+ * order asked. A holder that goes (a worker that exits, a socket that
+ * closes) gives up its turn and its place.
  */
 export class WriteTurnArbiter {
-  private holder: { worker: Worker; id: number } | null = null;
-  private readonly queue: { worker: Worker; id: number }[] = [];
+  private holder: { who: TurnHolder; id: number } | null = null;
+  private readonly queue: { who: TurnHolder; id: number }[] = [];
 
-  /** Takes a worker's message; ignores any that is not about turns. */
-  receive(worker: Worker, message: unknown): void {
+  /** Takes a holder's message; ignores any that is not about turns. */
+  receive(who: TurnHolder, message: unknown): void {
     if (!isTurnMessage(message)) return;
     if (message.writeTurn === 'take') {
-      this.queue.push({ worker, id: message.id });
+      this.queue.push({ who, id: message.id });
       this.grantNext();
-    } else if (message.writeTurn === 'done' && this.holder?.worker === worker && this.holder.id === message.id) {
+    } else if (message.writeTurn === 'done' && this.holder?.who === who && this.holder.id === message.id) {
       this.holder = null;
       this.grantNext();
     }
   }
 
-  /** Forgets a worker that exited. */
-  forget(worker: Worker): void {
+  /** Forgets a holder that went. */
+  forget(who: TurnHolder): void {
     for (let i = this.queue.length - 1; i >= 0; i -= 1) {
-      if (this.queue[i]?.worker === worker) this.queue.splice(i, 1);
+      if (this.queue[i]?.who === who) this.queue.splice(i, 1);
     }
-    if (this.holder?.worker === worker) {
+    if (this.holder?.who === who) {
       this.holder = null;
       this.grantNext();
     }
@@ -102,9 +136,9 @@ export class WriteTurnArbiter {
     while (!this.holder) {
       const next = this.queue.shift();
       if (!next) return;
-      if (!next.worker.isConnected()) continue;
+      if (!next.who.isConnected()) continue;
       this.holder = next;
-      next.worker.send({ writeTurn: 'granted', id: next.id } satisfies TurnMessage);
+      next.who.send({ writeTurn: 'granted', id: next.id });
     }
   }
 }

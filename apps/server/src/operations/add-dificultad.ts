@@ -3,11 +3,16 @@ import type { Kysely } from 'kysely';
 import type { WritingSession } from '../auth/resolve-writer.js';
 import { newEntryToken } from '../auth/account-id.js';
 import { addDays } from '../clock.js';
-import { commitWrite } from '../db/commit-group.js';
+import { commitCommand } from '../db/commit-command.js';
 import type { Database } from '../db/schema.js';
 import { badRequest, forbidden } from '../http/api-error.js';
-import { questionExists } from '../repositories/bank.js';
-import { saveRating, saveRatingOfSession, type Rating, type SavedEntry } from '../repositories/schedule.js';
+import {
+  ratingCommand,
+  ratingOutcome,
+  saveRatingOfSession,
+  type Rating,
+  type SavedEntry,
+} from '../repositories/schedule.js';
 import { accountOf, type OperationContext } from './context.js';
 import type { Fields } from './read-fields.js';
 
@@ -54,20 +59,15 @@ export async function addDificultad(
 
   if (ctx.session) return replyOf(await ratingOfSession(ctx.db, ctx.session, rating, today, token));
 
-  // Written under the commit group: nothing here may use ctx.db, only `db`.
-  const entry = await commitWrite(ctx.db, async (db) => {
-    const target = token === undefined ? { newToken: newEntryToken() } : { editToken: token };
-    const saved = await saveRating(db, rating, today, target);
-    if (saved) return saved;
-    // Nothing saved: the question is not active, or (only with a token, since
-    // the upsert takes any active question) the token names another entry.
-    if (token === undefined || !(await questionExists(db, questionId))) {
-      throw badRequest('unknown_question', `No existe la pregunta ${questionId}.`);
-    }
-    throw forbidden('token_mismatch', 'La tarjeta indicada no pertenece a este usuario y pregunta.');
-  });
-
-  return replyOf(entry);
+  const target = token === undefined ? { newToken: newEntryToken() } : { editToken: token };
+  const outcome = ratingOutcome(await commitCommand(ctx.db, ratingCommand(ctx.db, rating, today, target)));
+  if (outcome.saved) return replyOf(outcome.saved);
+  // Nothing saved: the question is not active, or (only with a token, since
+  // the upsert takes any active question) the token names another entry.
+  if (token === undefined || !outcome.questionActive) {
+    throw badRequest('unknown_question', `No existe la pregunta ${questionId}.`);
+  }
+  throw forbidden('token_mismatch', 'La tarjeta indicada no pertenece a este usuario y pregunta.');
 }
 
 /** The reply to a saved rating. */

@@ -1,7 +1,7 @@
 import type { DatosPorPeticion } from '@tarjetero/contract';
-import { commitWrite } from '../db/commit-group.js';
+import { commitCommand } from '../db/commit-command.js';
 import { badRequest } from '../http/api-error.js';
-import { logProgressRecord, logProgressRecordOfSession } from '../repositories/review-log.js';
+import { logProgressRecordOfSession, progressRecordCommand, progressRecordLogged } from '../repositories/review-log.js';
 import { accountOf, type OperationContext } from './context.js';
 import type { Fields } from './read-fields.js';
 
@@ -29,7 +29,7 @@ export async function addEvolucion(
     if (outcome === 'unknown_question') throw badRequest('unknown_question', `No existe la pregunta ${questionId}.`);
     return { idPregunta: questionId };
   }
-  const logged = await commitWrite(ctx.db, (db) => logProgressRecord(db, event));
+  const logged = progressRecordLogged(await commitCommand(ctx.db, progressRecordCommand(ctx.db, event)));
   if (!logged) throw badRequest('unknown_question', `No existe la pregunta ${questionId}.`);
   return { idPregunta: questionId };
 }

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { compiledOnce } from '../db/compiled-once.js';
 import { postgresPoolOf } from '../db/postgres-pool.js';
 import { preparedOnce } from '../db/prepared-once.js';
+import { runCommand, stepOf, type StepResult, type WriteCommand } from '../db/write-commands.js';
 import { progressBatches } from './session-write-batches.js';
 import type { Database, ReviewKind } from '../db/schema.js';
 
@@ -31,6 +32,11 @@ export async function logReview(db: Kysely<Database>, event: ReviewEvent): Promi
   await insertReview(db, event);
 }
 
+/** The statement that `logReview` runs, for a write command. */
+export function reviewInsert(db: Kysely<Database>, event: ReviewEvent) {
+  return insertReview.bind(db, event);
+}
+
 type ProgressEvent = { accountId: number; questionId: number; studyDate: string; createdAt: string };
 
 const insertProgressRecord = compiledOnce((db, event: ProgressEvent) =>
@@ -53,13 +59,27 @@ const insertProgressRecord = compiledOnce((db, event: ProgressEvent) =>
 );
 
 /**
- * Logs a progress record of an active question: one statement that draws
- * the row from the question's own, so that it logs nothing (and returns
- * false) for a question that is unknown or retired.
+ * A progress record of an active question as a write command: one
+ * statement that draws the row from the question's own, so that it logs
+ * nothing for a question that is unknown or retired. Read the outcome
+ * with `progressRecordLogged`.
+ */
+export function progressRecordCommand(db: Kysely<Database>, event: ProgressEvent): WriteCommand {
+  return [stepOf(insertProgressRecord.bind(db, event))];
+}
+
+/** Whether a `progressRecordCommand` logged its record. */
+export function progressRecordLogged(results: readonly StepResult[]): boolean {
+  return (results[0]?.changes ?? 0) > 0;
+}
+
+/**
+ * Logs a progress record of an active question, or nothing (and returns
+ * false) for a question that is unknown or retired: `progressRecordCommand`
+ * run on `db` (the server commits them with `commitCommand`).
  */
 export async function logProgressRecord(db: Kysely<Database>, event: ProgressEvent): Promise<boolean> {
-  const result = await insertProgressRecord(db, event);
-  return Number(result.numAffectedRows ?? 0) > 0;
+  return progressRecordLogged(await runCommand(db, progressRecordCommand(db, event)));
 }
 
 type SessionProgressEvent = Omit<ProgressEvent, 'accountId'> & { idHash: string };

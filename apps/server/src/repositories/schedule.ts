@@ -1,9 +1,10 @@
-import type { Kysely, QueryCreator } from 'kysely';
+import type { ExpressionBuilder, Kysely, QueryCreator } from 'kysely';
 import { compiledOnce } from '../db/compiled-once.js';
 import { postgresPoolOf } from '../db/postgres-pool.js';
 import { preparedOnce } from '../db/prepared-once.js';
 import type { Database, ReviewKind } from '../db/schema.js';
-import { logReview } from './review-log.js';
+import { runCommand, stepOf, type StepResult, type WriteCommand } from '../db/write-commands.js';
+import { reviewInsert, type ReviewEvent } from './review-log.js';
 import { updateBatches, upsertBatches } from './session-write-batches.js';
 
 export interface Rating {
@@ -32,6 +33,20 @@ export type RatingTarget = { newToken: string } | { editToken: string };
 /** What a rating's statements are given: the rating, the token (new or named) and the study date. */
 type RatingValues = Rating & { token: string; studyDate: string };
 
+/** A new entry's token, difficulty, interval, due date and time, as typed columns of a select. */
+function ratingColumns(
+  eb: ExpressionBuilder<Database, never>,
+  v: Pick<RatingValues, 'token' | 'difficulty' | 'days' | 'dueDate' | 'updatedAt'>,
+) {
+  return [
+    eb.cast<string>(eb.val(v.token), 'text').as('token'),
+    eb.cast<number>(eb.val(v.difficulty), 'integer').as('difficulty'),
+    eb.cast<number>(eb.val(v.days), 'integer').as('days'),
+    eb.cast<string>(eb.val(v.dueDate), 'text').as('due_date'),
+    eb.cast<string>(eb.val(v.updatedAt), 'text').as('updated_at'),
+  ] as const;
+}
+
 /**
  * The row of a new entry, drawn from the question's own row so that a
  * question that is unknown or retired gives none. Values are cast so that
@@ -43,11 +58,7 @@ function newEntryRow(db: QueryCreator<Database>, v: RatingValues) {
     .select((eb) => [
       eb.cast<number>(eb.val(v.accountId), 'integer').as('account_id'),
       'q.id as question_id',
-      eb.cast<string>(eb.val(v.token), 'text').as('token'),
-      eb.cast<number>(eb.val(v.difficulty), 'integer').as('difficulty'),
-      eb.cast<number>(eb.val(v.days), 'integer').as('days'),
-      eb.cast<string>(eb.val(v.dueDate), 'text').as('due_date'),
-      eb.cast<string>(eb.val(v.updatedAt), 'text').as('updated_at'),
+      ...ratingColumns(eb, v),
       'q.topic_id as topic_id',
     ])
     .where('q.id', '=', v.questionId)
@@ -103,13 +114,62 @@ function updateRatingByToken(db: QueryCreator<Database>, v: RatingValues) {
 
 const runUpsert = compiledOnce((db, v: RatingValues) => upsertRating(db, v));
 const runUpdate = compiledOnce((db, v: RatingValues) => updateRatingByToken(db, v));
+const activeQuestion = compiledOnce((db, v: { questionId: number }) =>
+  db.selectFrom('questions').select('id').where('id', '=', v.questionId).where('retired_at', 'is', null),
+);
+
+/**
+ * A rating as a write command: the entry saved (created or updated, or
+ * the one the token names), then, only if one was, its review-log row;
+ * with a token, when none was saved, whether the question is active (to
+ * tell an inactive question from a token that names another entry). Read
+ * the outcome with `ratingOutcome`.
+ */
+export function ratingCommand(
+  db: Kysely<Database>,
+  rating: Rating,
+  studyDate: string,
+  target: RatingTarget,
+): WriteCommand {
+  const edit = 'editToken' in target;
+  const values: RatingValues = { ...rating, token: edit ? target.editToken : target.newToken, studyDate };
+  // The saved entry's rating and interval are the rating's own.
+  const review: ReviewEvent = {
+    accountId: rating.accountId,
+    questionId: rating.questionId,
+    kind: 'rating',
+    difficulty: rating.difficulty,
+    days: rating.days,
+    studyDate,
+    createdAt: rating.updatedAt,
+  };
+  const command = [
+    stepOf((edit ? runUpdate : runUpsert).bind(db, values)),
+    stepOf(reviewInsert(db, review), { step: 0, found: true }),
+  ];
+  if (edit) command.push(stepOf(activeQuestion.bind(db, values), { step: 0, found: false }));
+  return command;
+}
+
+/** What a rating came to: the entry saved, or nothing saved and whether the question is active. */
+export type RatingOutcome = { saved: SavedEntry } | { saved: null; questionActive: boolean };
+
+/** Reads the outcome of a `ratingCommand` from its steps' results. */
+export function ratingOutcome(results: readonly StepResult[]): RatingOutcome {
+  const saved = results[0]?.rows[0] as SavedEntry | undefined;
+  if (saved) return { saved };
+  // Without a token the upsert takes any active question: nothing saved means an inactive one.
+  const check = results[2];
+  return { saved: null, questionActive: check !== undefined && check !== null && check.rows.length > 0 };
+}
 
 /**
  * Saves a rating and logs it in the review log, or does neither and returns
  * nothing when the question is not active or the token does not name the
- * account's entry for it: two statements, for the caller to run in one
- * transaction (SQLite; PostgreSQL's writes go through
- * `saveRatingOfSession`, one statement that also resolves the session).
+ * account's entry for it: `ratingCommand` run on `db` in whatever
+ * transaction the caller holds (the server commits ratings with
+ * `commitCommand`; PostgreSQL's go through `saveRatingOfSession`, one
+ * statement that also resolves the session).
  */
 export async function saveRating(
   db: Kysely<Database>,
@@ -117,21 +177,7 @@ export async function saveRating(
   studyDate: string,
   target: RatingTarget,
 ): Promise<SavedEntry | undefined> {
-  const edit = 'editToken' in target;
-  const values: RatingValues = { ...rating, token: edit ? target.editToken : target.newToken, studyDate };
-  const saved = (await (edit ? runUpdate : runUpsert)(db, values)).rows[0];
-  if (saved) {
-    await logReview(db, {
-      accountId: rating.accountId,
-      questionId: rating.questionId,
-      kind: 'rating',
-      difficulty: saved.difficulty,
-      days: saved.days,
-      studyDate,
-      createdAt: rating.updatedAt,
-    });
-  }
-  return saved;
+  return ratingOutcome(await runCommand(db, ratingCommand(db, rating, studyDate, target))).saved ?? undefined;
 }
 
 /** What a rating named by its session's id hash is given (PostgreSQL). */
@@ -208,16 +254,7 @@ function upsertAsSession(db: QueryCreator<WithSessionAccount>, v: SessionRatingV
     .expression((eb) =>
       eb
         .selectFrom(['session_account as a', 'questions as q'])
-        .select([
-          'a.id as account_id',
-          'q.id as question_id',
-          eb.cast<string>(eb.val(v.token), 'text').as('token'),
-          eb.cast<number>(eb.val(v.difficulty), 'integer').as('difficulty'),
-          eb.cast<number>(eb.val(v.days), 'integer').as('days'),
-          eb.cast<string>(eb.val(v.dueDate), 'text').as('due_date'),
-          eb.cast<string>(eb.val(v.updatedAt), 'text').as('updated_at'),
-          'q.topic_id as topic_id',
-        ])
+        .select(['a.id as account_id', 'q.id as question_id', ...ratingColumns(eb, v), 'q.topic_id as topic_id'])
         .where('q.id', '=', v.questionId)
         .where('q.retired_at', 'is', null),
     )

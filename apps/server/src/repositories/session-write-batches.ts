@@ -1,5 +1,6 @@
 import type pg from 'pg';
 import { WriteBatches } from '../db/write-batches.js';
+import { WriteOwners } from '../db/write-owners.js';
 
 /** A rating of the account that a session's id hash names, as a batch takes it. */
 export interface SessionRatingInput {
@@ -192,10 +193,42 @@ function progressBatch(pool: pg.Pool) {
 
 type Batches<I, O> = WeakMap<pg.Pool, WriteBatches<I, O>>;
 
-function batchesOf<I, O>(kept: Batches<I, O>, pool: pg.Pool, make: () => WriteBatches<I, O>): WriteBatches<I, O> {
+/**
+ * The statements of writes a pool has in flight at most: all its
+ * connections but two, which stay for the reads (their state statement
+ * serves a whole turn's requests). Past that, writes wait in the process
+ * and go together in the next statements. Measured at 50 connections on
+ * one process: five in flight gave the same at the sample size and less at
+ * the large one (every write of another account) than eight.
+ */
+const READS_CONNECTIONS = 2;
+
+function writesInFlight(pool: pg.Pool): number {
+  return Math.max(1, (pool.options.max ?? 10) - READS_CONNECTIONS);
+}
+
+/** The accounts held by a pool's writes in flight, shared by the three kinds of write. */
+const ownersOfPools = new WeakMap<pg.Pool, WriteOwners>();
+
+function ownersOf(pool: pg.Pool): WriteOwners {
+  let owners = ownersOfPools.get(pool);
+  if (!owners) {
+    owners = new WriteOwners(writesInFlight(pool));
+    ownersOfPools.set(pool, owners);
+  }
+  return owners;
+}
+
+function batchesOf<I extends { idHash: string }, O>(
+  kept: Batches<I, O>,
+  pool: pg.Pool,
+  runMany: (inputs: I[]) => Promise<O[]>,
+  runOne: (input: I) => Promise<O>,
+  keyOf?: (input: I) => string,
+): WriteBatches<I, O> {
   let found = kept.get(pool);
   if (!found) {
-    found = make();
+    found = new WriteBatches(runMany, runOne, { keyOf, ownerOf: (v) => v.idHash, owners: ownersOf(pool) });
     kept.set(pool, found);
   }
   return found;
@@ -211,13 +244,8 @@ const progress: Batches<SessionProgressInput, SessionProgressResult> = new WeakM
  * its batch cannot be kept.
  */
 export function upsertBatches(pool: pg.Pool, one: (input: SessionRatingInput) => Promise<SessionRatingResult>) {
-  return batchesOf(
-    upserts,
-    pool,
-    () =>
-      new WriteBatches(ratingBatch(pool, 'ratings_of_sessions', UPSERT_RATINGS), one, (v) =>
-        JSON.stringify([v.idHash, v.questionId]),
-      ),
+  return batchesOf(upserts, pool, ratingBatch(pool, 'ratings_of_sessions', UPSERT_RATINGS), one, (v) =>
+    JSON.stringify([v.idHash, v.questionId]),
   );
 }
 
@@ -226,11 +254,13 @@ export function updateBatches(pool: pg.Pool, one: (input: SessionRatingInput) =>
   return batchesOf(
     updates,
     pool,
-    () => new WriteBatches(ratingBatch(pool, 'ratings_by_token_of_sessions', UPDATE_RATINGS), one, (v) => v.token),
+    ratingBatch(pool, 'ratings_by_token_of_sessions', UPDATE_RATINGS),
+    one,
+    (v) => v.token,
   );
 }
 
 /** The batches of a pool's progress records, which never change a row twice, as upsertBatches. */
 export function progressBatches(pool: pg.Pool, one: (input: SessionProgressInput) => Promise<SessionProgressResult>) {
-  return batchesOf(progress, pool, () => new WriteBatches(progressBatch(pool), one, null));
+  return batchesOf(progress, pool, progressBatch(pool), one);
 }
