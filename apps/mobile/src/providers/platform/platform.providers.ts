@@ -1,8 +1,9 @@
-import { DOCUMENT, type Provider } from '@angular/core';
+import { DOCUMENT, inject, type Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { BadgeService } from './badge.service';
-import { IonicKeyValueStorage } from './ionic-key-value-storage';
+import { IndexedDbKeyValueStorage, indexedDbDelNavegador } from './indexed-db-key-value-storage';
 import { KeyValueStorage } from './key-value-storage';
+import { LOCAL_STORAGE } from './local-storage';
 import { NativeBadge } from './native-badge';
 import { NativeSplashScreen } from './native-splash-screen';
 import { provideSpeechRecognition } from './speech-recognition.providers';
@@ -13,7 +14,10 @@ import { WebSplashScreen } from './web-splash-screen';
 /** The platform services, native on a device and web in a browser. */
 export function providePlatformServices(native: boolean = Capacitor.isNativePlatform()): Provider[] {
   return [
-    { provide: KeyValueStorage, useClass: IonicKeyValueStorage },
+    {
+      provide: KeyValueStorage,
+      useFactory: () => new IndexedDbKeyValueStorage(indexedDbDelNavegador(), inject(LOCAL_STORAGE)),
+    },
     native
       ? { provide: SplashScreenService, useClass: NativeSplashScreen }
       : { provide: SplashScreenService, useFactory: (doc: Document) => new WebSplashScreen(doc), deps: [DOCUMENT] },
