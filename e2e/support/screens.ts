@@ -1,6 +1,10 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
 const PAGINAS_VISIBLES = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+/** A screen's title: Ionic's, or the dashboard's plain header's. */
+const TITULO = 'ion-title, [data-testid="titulo"]';
+/** A root screen's menu button: Ionic's, or the dashboard's plain one. */
+const BOTON_MENU = 'ion-menu-button, [data-testid="boton-menu"]';
 
 /** The page on top of the Ionic stack: the newest one that is not hidden. */
 export function pantallaSuperior(page: Page): Locator {
@@ -10,12 +14,12 @@ export function pantallaSuperior(page: Page): Locator {
 /** The shown page of the stack whose title is exactly `titulo`. */
 export function pantalla(page: Page, titulo: string): Locator {
   const exacto = new RegExp(`^\\s*${titulo.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
-  return page.locator(PAGINAS_VISIBLES, { has: page.locator('ion-title', { hasText: exacto }) });
+  return page.locator(PAGINAS_VISIBLES, { has: page.locator(TITULO, { hasText: exacto }) });
 }
 
 /** Waits for the dashboard. */
 export async function esperarInicio(page: Page): Promise<void> {
-  await expect(page.locator('ion-title', { hasText: 'Inicio' }).first()).toBeVisible();
+  await expect(page.locator(TITULO, { hasText: 'Inicio' }).first()).toBeVisible();
 }
 
 /**
@@ -30,7 +34,7 @@ export const contadorRepaso = (page: Page): Locator => pantallaSuperior(page).ge
  * swipe from the edge does.
  */
 export async function abrirMenu(page: Page): Promise<Locator> {
-  const boton = pantallaSuperior(page).locator('ion-menu-button');
+  const boton = pantallaSuperior(page).locator(BOTON_MENU);
   const menu = page.locator('ion-menu');
   if (await boton.isVisible()) {
     await boton.click();

@@ -157,7 +157,7 @@ for (const { nombre, viewport, entera } of [
       await esperarDesplazamiento(pantallaTest, 1300);
 
       // The front: the answer box whole, and the question whole on the phone, at least part of it when zoomed.
-      const caja = await vistaDe(pantallaTest.locator('[front] ion-textarea'));
+      const caja = await vistaDe(pantallaTest.locator('[front] textarea'));
       expect(caja.visible).toBeGreaterThanOrEqual(caja.alto - 1);
       const pregunta = await vistaDe(pantallaTest.locator('[front] .pregunta'));
       if (entera) {

@@ -151,7 +151,7 @@ test.describe('daily review', () => {
     // stored "Muy difícil": "Difícil" starts over at 1 day.
     const repaso = page.locator('app-pregunta-repaso');
     await expect(repaso.locator('ion-title')).toHaveText('Repasar Flashcard');
-    const frente = repaso.locator('[front] ion-card-title');
+    const frente = repaso.locator('[front] .pregunta');
     const nuevas = ['Fácil', 'Muy fácil'];
     const esperadas: Array<[string, string, string]> = [];
     for (let n = 0; n < 3; n++) {
@@ -162,7 +162,7 @@ test.describe('daily review', () => {
       const elegida = antes === 'Fácil' ? nuevas.shift()! : 'Difícil';
       const valor = { 'Muy fácil': '1', Fácil: '2', Difícil: '3' }[elegida]!;
       const dias = { 'Muy fácil': '5', Fácil: '7', Difícil: '1' }[elegida]!;
-      await repaso.locator('[front] ion-textarea textarea').fill('no lo sé');
+      await repaso.locator('[front] textarea').fill('no lo sé');
       await repaso.getByRole('button', { name: 'Comprobar' }).click();
       await expect(repaso.getByText('Justificación de la Respuesta')).toBeVisible();
       await elegirDificultad(repaso, elegida);
@@ -228,7 +228,7 @@ test.describe('daily review', () => {
     await listado.locator('ion-item').first().click();
 
     const repaso = page.locator('app-pregunta-repaso');
-    const frente = repaso.locator('[front] ion-card-title');
+    const frente = repaso.locator('[front] .pregunta');
     await expect(frente).not.toHaveText('');
 
     // First card: the progress record fails; the student is told and retries.

@@ -4,6 +4,7 @@ import { NavigationEnd, Router, type Event as RouterEvent } from '@angular/route
 import { Subject } from 'rxjs';
 import { Platform } from '@ionic/angular/common';
 import { AlertController } from '../ionic/alert-controller';
+import { LoadingController } from '../ionic/loading-controller';
 import { MenuController } from '../ionic/menu-controller';
 import { NavigationService } from '../providers/navigation/navigation.service';
 import { KeyValueStorage } from '../providers/platform/key-value-storage';
@@ -57,6 +58,7 @@ async function setUp(options: { stored?: () => Promise<unknown>; path?: string }
   };
   const routerEvents = new Subject<RouterEvent>();
   const alerts = { precargar: vi.fn() };
+  const loadings = { precargar: vi.fn() };
   const platform = {
     ready: vi.fn(async () => {
       log.push('ready');
@@ -75,6 +77,7 @@ async function setUp(options: { stored?: () => Promise<unknown>; path?: string }
       { provide: Location, useValue: { path: () => options.path ?? '' } },
       { provide: Router, useValue: { events: routerEvents } },
       { provide: AlertController, useValue: alerts },
+      { provide: LoadingController, useValue: loadings },
     ],
   });
   // The shell's logic, without rendering Ionic's menu and router outlet.
@@ -84,7 +87,7 @@ async function setUp(options: { stored?: () => Promise<unknown>; path?: string }
   const app = TestBed.createComponent(MyApp).componentInstance;
   const started = () => vi.waitFor(() => expect(splash.hide).toHaveBeenCalled());
   const shown = (url: string) => routerEvents.next(new NavigationEnd(1, url, url));
-  return { app, log, items, storage, menu, navigation, splash, started, shown, alerts };
+  return { app, log, items, storage, menu, navigation, splash, started, shown, alerts, loadings };
 }
 
 describe('MyApp start sequence', () => {
@@ -185,20 +188,22 @@ describe('MyApp menu', () => {
     expect(t.items.has('user')).toBe(true);
   });
 
-  it('draws its entries, and fetches the alert, only once a screen past the login screen has been shown', async () => {
+  it("draws its entries, and fetches the overlays' code, only once a screen past the login screen has been shown", async () => {
     const t = await setUp();
     t.shown('/');
     t.shown('/;raiz=17');
     expect(t.app.menuEnUso()).toBe(false);
 
     expect(t.alerts.precargar).not.toHaveBeenCalled();
+    expect(t.loadings.precargar).not.toHaveBeenCalled();
 
     t.shown('/inicio;raiz=18');
     t.shown('/');
     t.shown('/elegir-asignatura');
     expect(t.app.menuEnUso()).toBe(true);
-    // The alert's code is fetched once, with the first screen past the login.
+    // The code of the alert and of the loading overlay is fetched once, with the first screen past the login.
     expect(t.alerts.precargar).toHaveBeenCalledTimes(1);
+    expect(t.loadings.precargar).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -14,6 +14,7 @@ import { IonMenu } from '../ionic/ion-menu';
 import { IonRouterOutlet } from '../ionic/ion-router-outlet';
 import { IonToolbar } from '../ionic/ion-toolbar';
 import { AlertController } from '../ionic/alert-controller';
+import { LoadingController } from '../ionic/loading-controller';
 import { MenuController } from '../ionic/menu-controller';
 import { addIcons } from 'ionicons';
 import { albums, home, list, podium, power } from 'ionicons/icons';
@@ -42,6 +43,7 @@ export class MyApp {
   private readonly session = inject(SessionStore);
   private readonly location = inject(Location);
   private readonly alertController = inject(AlertController);
+  private readonly loadingController = inject(LoadingController);
 
   /** The screen at the root of the stack: the login screen until a stored user is found. */
   readonly rootPage = signal<RouteName | 'Home'>('Home');
@@ -62,7 +64,8 @@ export class MyApp {
       .subscribe((evento) => {
         if (evento instanceof NavigationEnd && !esLaPantallaDeLogin(evento.urlAfterRedirects) && !this.menuEnUso()) {
           this.menuEnUso.set(true);
-          // Past the login screen, any screen may have to tell of a failure: the alert's code comes now.
+          // Past the login screen, any screen may load or tell of a failure: the overlays' code comes now.
+          this.loadingController.precargar();
           this.alertController.precargar();
         }
       });

@@ -19,6 +19,7 @@ import {
 import { register, type SwiperContainer } from 'swiper/element';
 import { Virtual } from 'swiper/modules';
 import type { Swiper, VirtualData } from 'swiper/types';
+import { trasPintar } from '../tras-pintar/tras-pintar';
 import { DiapositivaDirective } from './diapositiva.directive';
 
 // The slider's custom elements are defined when the first screen that uses
@@ -28,7 +29,8 @@ register();
 /**
  * A row of slides, one per element of `elementos`, of which only the current
  * one and its neighbours are in the page, so that a list of thousands of
- * elements opens at once. The slide's content is the `appDiapositiva`
+ * elements opens at once; the neighbours are drawn whole only once the first
+ * slide shown has been painted (see `ContextoDiapositiva`). The slide's content is the `appDiapositiva`
  * template given inside the element.
  *
  * The screen moves between slides with `mostrar`; swiping by hand is possible
@@ -46,7 +48,10 @@ register();
           [attr.aria-hidden]="indice === activa() ? null : 'true'"
         >
           <ng-container
-            *ngTemplateOutlet="diapositiva().plantilla; context: { $implicit: elementos()[indice], indice: indice }"
+            *ngTemplateOutlet="
+              diapositiva().plantilla;
+              context: { $implicit: elementos()[indice], indice: indice, completa: vecinas() || indice === activa() }
+            "
           />
         </swiper-slide>
       }
@@ -71,6 +76,7 @@ export class DiapositivasComponent<T> {
   protected readonly diapositiva = contentChild.required<DiapositivaDirective<T>>(DiapositivaDirective);
   private readonly contenedor = viewChild.required<ElementRef<SwiperContainer>>('contenedor');
   private readonly cambios = inject(ChangeDetectorRef);
+  private readonly destruccion = inject(DestroyRef);
 
   /** Positions of the slides in the page, in order. */
   protected readonly visibles = signal<number[]>([]);
@@ -78,9 +84,17 @@ export class DiapositivasComponent<T> {
   protected readonly desplazamiento = signal(0);
   /** Position of the slide shown. */
   protected readonly activa = signal(0);
+  /**
+   * The slides beside the one shown are drawn whole: once the first slide
+   * shown has been painted, so that the first slide of a long list does not
+   * wait for its neighbours' controls.
+   */
+  protected readonly vecinas = signal(false);
 
   private swiper: Swiper | undefined;
   private destruido = false;
+  /** Whether the neighbours' drawing has been put off until the first slides are painted. */
+  private vecinasEnEspera = false;
 
   constructor() {
     afterNextRender(() => this.iniciar());
@@ -92,7 +106,7 @@ export class DiapositivasComponent<T> {
       const elementos = this.elementos();
       untracked(() => this.renovar(elementos));
     });
-    inject(DestroyRef).onDestroy(() => {
+    this.destruccion.onDestroy(() => {
       this.destruido = true;
     });
   }
@@ -103,6 +117,7 @@ export class DiapositivasComponent<T> {
     if (!swiper || swiper.destroyed) {
       this.activa.set(indice);
       this.visibles.set(this.ventana(indice, this.elementos().length));
+      this.esperarVecinas(this.visibles().length);
       return;
     }
     this.aplicarBloqueo(false);
@@ -157,13 +172,27 @@ export class DiapositivasComponent<T> {
     this.visibles.set(visibles);
     this.desplazamiento.set(datos.offset);
     this.activa.set(swiper.activeIndex ?? 0);
+    this.esperarVecinas(visibles.length);
     this.cambios.detectChanges();
+  }
+
+  /**
+   * With the first slides in the page, their neighbours wait until the slide
+   * shown has been painted; from then on every slide is drawn whole.
+   */
+  private esperarVecinas(enLaPagina: number): void {
+    if (enLaPagina === 0 || this.vecinasEnEspera || this.vecinas()) {
+      return;
+    }
+    this.vecinasEnEspera = true;
+    this.destruccion.onDestroy(trasPintar(() => this.vecinas.set(true)));
   }
 
   private renovar(elementos: readonly T[]): void {
     const swiper = this.swiper;
     if (!swiper || swiper.destroyed) {
       this.visibles.set(this.ventana(this.activa(), elementos.length));
+      this.esperarVecinas(this.visibles().length);
       return;
     }
     swiper.virtual.slides = [...elementos];

@@ -1,29 +1,30 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
+  afterNextRender,
   afterRenderEffect,
   computed,
   inject,
   input,
   output,
+  signal,
   viewChild,
 } from '@angular/core';
 import { IonButton } from '../../ionic/ion-button';
-import { IonCardContent } from '../../ionic/ion-card-content';
-import { IonCardHeader } from '../../ionic/ion-card-header';
-import { IonCardTitle } from '../../ionic/ion-card-title';
 import { IonIcon } from '../../ionic/ion-icon';
 import { IonItem } from '../../ionic/ion-item';
 import { IonLabel } from '../../ionic/ion-label';
 import { IonListHeader } from '../../ionic/ion-list-header';
 import { IonRadio } from '../../ionic/ion-radio';
 import { IonRadioGroup } from '../../ionic/ion-radio-group';
-import { IonTextarea } from '../../ionic/ion-textarea';
 import { DIFICULTADES, type Dificultad, type Pregunta } from '@tarjetero/contract';
 import { addIcons } from 'ionicons';
 import { arrowForward, checkmark, handLeft, mic } from 'ionicons/icons';
+import { CajaRespuestaDirective } from '../caja-respuesta/caja-respuesta.directive';
 import { FlipCardComponent } from '../flip-card/flip-card.component';
+import { trasPintar } from '../tras-pintar/tras-pintar';
 import { notaDias } from './nota-dias';
 import { SesionTarjetas } from './sesion-tarjetas';
 import { accionDeTecla, esControl } from './teclado-tarjeta';
@@ -42,24 +43,21 @@ import { accionDeTecla, esControl } from './teclado-tarjeta';
     @if (sesion.pregunta(); as p) {
       <app-flip-card [flipped]="sesion.flipCard()">
         <div front #anverso class="cara" tabindex="-1" role="group" aria-label="Pregunta de la tarjeta">
-          <ion-card-header>
-            <ion-card-title class="pregunta" [class.larga]="p.pregunta.length > preguntaLarga">{{
-              p.pregunta
-            }}</ion-card-title>
-          </ion-card-header>
-          <ion-card-content>
-            <ion-textarea
+          <div class="cabecera">
+            <h2 class="pregunta" [class.larga]="p.pregunta.length > preguntaLarga">{{ p.pregunta }}</h2>
+          </div>
+          <div class="contenido">
+            <textarea
               #respuesta
               class="respuesta"
               placeholder="Respuesta..."
               aria-label="Respuesta"
-              [autoGrow]="true"
-              [rows]="3"
-              [value]="sesion.respuestaMicrofono()"
-              (ionInput)="sesion.respuestaMicrofono.set($event.detail.value ?? '')"
-              (ionFocus)="sesion.focus.set(true)"
-              (ionBlur)="sesion.focus.set(false)"
-            ></ion-textarea>
+              rows="3"
+              [appCajaRespuesta]="sesion.respuestaMicrofono()"
+              (escrito)="sesion.respuestaMicrofono.set($event)"
+              (focus)="sesion.focus.set(true)"
+              (blur)="sesion.focus.set(false)"
+            ></textarea>
             <p class="aviso-dictado" role="status">{{ sesion.avisoDictado() }}</p>
             <div class="acciones">
               <ion-button shape="round" class="redondo" aria-label="Responder hablando" (click)="sesion.start()">
@@ -81,74 +79,81 @@ import { accionDeTecla, esControl } from './teclado-tarjeta';
                 <ion-icon slot="end" name="checkmark" aria-hidden="true"></ion-icon>
               </ion-button>
             </div>
-          </ion-card-content>
+          </div>
         </div>
         <div back #reverso class="cara" tabindex="-1" role="group" aria-label="Respuesta de la tarjeta">
-          <ion-card-header>
-            <ion-card-title class="pregunta" [class.larga]="p.pregunta.length > preguntaLarga">{{
-              p.pregunta
-            }}</ion-card-title>
-          </ion-card-header>
-          <ion-card-content>
-            <div #solucion class="bloque bloque-correcta">
-              <p class="etiqueta">Respuesta correcta</p>
-              <p class="correcta">{{ p.respuestacorrecta }}</p>
+          <!-- The back, hidden until the card turns, is drawn once the front is on screen. -->
+          @if (dorsoPreparado() || sesion.flipCard()) {
+            <div class="cabecera">
+              <h2 class="pregunta" [class.larga]="p.pregunta.length > preguntaLarga">{{ p.pregunta }}</h2>
             </div>
-            <div class="bloque bloque-propia">
-              <p class="etiqueta">Tu respuesta</p>
-              @if (respuestaDada()) {
-                <p class="propia">{{ respuestaDada() }}</p>
+            <div class="contenido">
+              <div #solucion class="bloque bloque-correcta">
+                <p class="etiqueta">Respuesta correcta</p>
+                <p class="correcta">{{ p.respuestacorrecta }}</p>
+              </div>
+              <div class="bloque bloque-propia">
+                <p class="etiqueta">Tu respuesta</p>
+                @if (respuestaDada()) {
+                  <p class="propia">{{ respuestaDada() }}</p>
+                } @else {
+                  <p class="propia sin-respuesta">Sin respuesta</p>
+                }
+                @if (sesion.justificacion()) {
+                  <p class="coincide">Coincide con la respuesta correcta.</p>
+                }
+              </div>
+              @if (!sesion.justificacion()) {
+                @if (tituloJustificacionSiempre() || p.justificacionRepuesta) {
+                  <p class="titulo-justificacion">Justificación de la Respuesta</p>
+                }
+                <p class="justificacion">{{ p.justificacionRepuesta }}</p>
+              }
+              <hr />
+              <ion-radio-group
+                class="dificultad"
+                [value]="sesion.dificultad()"
+                (ionChange)="elegir($event.detail.value)"
+              >
+                <ion-list-header>
+                  <ion-label>Dificultad</ion-label>
+                </ion-list-header>
+                @for (opcion of dificultades; track opcion.valor) {
+                  <ion-item lines="none" class="opcion">
+                    <ion-radio
+                      [value]="opcion.valor"
+                      [disabled]="sesion.dificultadBloqueada()"
+                      [attr.aria-describedby]="notaDe(opcion.valor) ? idNota(opcion.valor) : null"
+                      justify="start"
+                      labelPlacement="end"
+                      >{{ opcion.etiqueta }}</ion-radio
+                    >
+                    @if (notaDe(opcion.valor); as nota) {
+                      <span slot="end" class="dias" [id]="idNota(opcion.valor)">{{ nota }}</span>
+                    }
+                  </ion-item>
+                }
+              </ion-radio-group>
+              @if (!sesion.finalizado()) {
+                <ion-button expand="block" [disabled]="sesion.guardando()" (click)="siguiente.emit(p)">
+                  Siguiente
+                  <ion-icon slot="end" name="arrow-forward" aria-hidden="true"></ion-icon>
+                </ion-button>
               } @else {
-                <p class="propia sin-respuesta">Sin respuesta</p>
-              }
-              @if (sesion.justificacion()) {
-                <p class="coincide">Coincide con la respuesta correcta.</p>
+                <ion-button expand="block" [disabled]="sesion.guardando()" (click)="finalizar.emit(p)">
+                  Finalizar
+                  <ion-icon slot="end" name="checkmark" aria-hidden="true"></ion-icon>
+                </ion-button>
               }
             </div>
-            @if (!sesion.justificacion()) {
-              @if (tituloJustificacionSiempre() || p.justificacionRepuesta) {
-                <p class="titulo-justificacion">Justificación de la Respuesta</p>
-              }
-              <p class="justificacion">{{ p.justificacionRepuesta }}</p>
-            }
-            <hr />
-            <ion-radio-group class="dificultad" [value]="sesion.dificultad()" (ionChange)="elegir($event.detail.value)">
-              <ion-list-header>
-                <ion-label>Dificultad</ion-label>
-              </ion-list-header>
-              @for (opcion of dificultades; track opcion.valor) {
-                <ion-item lines="none" class="opcion">
-                  <ion-radio
-                    [value]="opcion.valor"
-                    [disabled]="sesion.dificultadBloqueada()"
-                    [attr.aria-describedby]="notaDe(opcion.valor) ? idNota(opcion.valor) : null"
-                    justify="start"
-                    labelPlacement="end"
-                    >{{ opcion.etiqueta }}</ion-radio
-                  >
-                  @if (notaDe(opcion.valor); as nota) {
-                    <span slot="end" class="dias" [id]="idNota(opcion.valor)">{{ nota }}</span>
-                  }
-                </ion-item>
-              }
-            </ion-radio-group>
-            @if (!sesion.finalizado()) {
-              <ion-button expand="block" [disabled]="sesion.guardando()" (click)="siguiente.emit(p)">
-                Siguiente
-                <ion-icon slot="end" name="arrow-forward" aria-hidden="true"></ion-icon>
-              </ion-button>
-            } @else {
-              <ion-button expand="block" [disabled]="sesion.guardando()" (click)="finalizar.emit(p)">
-                Finalizar
-                <ion-icon slot="end" name="checkmark" aria-hidden="true"></ion-icon>
-              </ion-button>
-            }
-          </ion-card-content>
+          }
         </div>
       </app-flip-card>
     }
   `,
   styles: `
+    @use '../../theme/caja-respuesta';
+
     :host {
       display: block;
       /* A readable width on wide screens: the card does not stretch across a tablet. */
@@ -177,14 +182,24 @@ import { accionDeTecla, esControl } from './teclado-tarjeta';
       outline-offset: 4px;
       border-radius: 8px;
     }
-    ion-card-header,
-    ion-card-content {
-      padding-inline: 0;
+    /* The card's heading and body: the look of a Material card's, without its inner padding. */
+    .cabecera {
+      padding-bottom: 16px;
     }
-    ion-card-header {
-      padding-top: 0;
+    .contenido {
+      padding-bottom: 13px;
+      font-size: 0.875rem;
+      line-height: 1.5;
+    }
+    :where(.contenido) p {
+      margin: 0 0 2px;
+      font-size: 0.875rem;
+      line-height: 1.5;
     }
     .pregunta {
+      margin: 0;
+      color: var(--ion-color-step-850, var(--ion-text-color-step-150, #262626));
+      font-weight: 500;
       font-size: 1.15rem;
       line-height: 1.35;
       white-space: pre-line;
@@ -194,11 +209,15 @@ import { accionDeTecla, esControl } from './teclado-tarjeta';
       font-size: 1rem;
       line-height: 1.3;
     }
+    /* The answer box: the toolkit's Material text box, framed, from three lines. */
     .respuesta {
+      padding: 18px 8px 8px;
       border: 1px solid var(--ion-color-medium-shade, #636469);
       border-radius: 8px;
-      --padding-start: 8px;
-      --padding-end: 8px;
+      min-height: calc(3lh + 28px);
+    }
+    .respuesta:focus {
+      box-shadow: inset 0 -2px 0 var(--ion-color-primary, #0054e9);
     }
     .aviso-dictado {
       margin: 6px 0 0;
@@ -289,11 +308,8 @@ import { accionDeTecla, esControl } from './teclado-tarjeta';
     '(document:keydown)': 'alPulsar($event)',
   },
   imports: [
+    CajaRespuestaDirective,
     FlipCardComponent,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
-    IonTextarea,
     IonButton,
     IonIcon,
     IonListHeader,
@@ -310,6 +326,7 @@ export class TarjetaComponent {
   /** Questions longer than this many characters are set smaller. */
   protected readonly preguntaLarga = 280;
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly destruccion = inject(DestroyRef);
   private readonly anverso = viewChild<ElementRef<HTMLElement>>('anverso');
   private readonly reverso = viewChild<ElementRef<HTMLElement>>('reverso');
   private readonly solucion = viewChild<ElementRef<HTMLElement>>('solucion');
@@ -323,11 +340,22 @@ export class TarjetaComponent {
   /** "Finalizar" on the last card. */
   readonly finalizar = output<Pregunta>();
 
+  /**
+   * The back is in the page: from the card's turn, or earlier once the
+   * front has been painted and the browser is free. Drawing it with the
+   * front would hold back the first card by the back's many controls.
+   */
+  protected readonly dorsoPreparado = signal(false);
+
   /** The answer given, as the back shows it under "Tu respuesta". */
   protected readonly respuestaDada = computed(() => this.sesion.respuestaMicrofono().trim());
 
   constructor() {
     addIcons({ mic, handLeft, checkmark, arrowForward });
+    afterNextRender(() => {
+      const cancelar = trasPintar(() => this.dorsoPreparado.set(true));
+      this.destruccion.onDestroy(cancelar);
+    });
     // The scroll after a turn keeps in view the answer box on the front and the correct answer on the back.
     this.sesion.anclarDesplazamiento(() =>
       this.sesion.flipCard() ? this.solucion()?.nativeElement : this.cajaRespuesta()?.nativeElement,

@@ -3,6 +3,7 @@ import { AlertController } from '../../ionic/alert-controller';
 import { LoadingController } from '../../ionic/loading-controller';
 import { MenuController } from '../../ionic/menu-controller';
 import { AppGlobals } from '../../app/appglobals/app-globals';
+import { TarjetasAnticipadas } from '../../providers/api/tarjetas-anticipadas';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { KeyValueStorage } from '../../providers/platform/key-value-storage';
 import { LOCAL_STORAGE } from '../../providers/platform/local-storage';
@@ -43,6 +44,7 @@ function setUp(reply: RespuestaHttp | Promise<RespuestaHttp> = { status: 200, bo
       log.push(`overlay "${options.message}"`);
       return loading;
     }),
+    precargar: vi.fn(),
   };
   const alertController = {
     create: vi.fn(async (options: { header?: string; message?: string; buttons?: unknown }) => {
@@ -74,6 +76,10 @@ function setUp(reply: RespuestaHttp | Promise<RespuestaHttp> = { status: 200, bo
     }),
   };
   const menu = { swipeGesture: vi.fn(async () => undefined) };
+  const anticipadas = {
+    anticipar: vi.fn((id: unknown) => void log.push(`count asked for ${String(id)}`)),
+    descartar: vi.fn(() => void log.push('count dropped')),
+  };
 
   TestBed.configureTestingModule({
     imports: [HomePage],
@@ -89,6 +95,7 @@ function setUp(reply: RespuestaHttp | Promise<RespuestaHttp> = { status: 200, bo
       { provide: LOCAL_STORAGE, useValue: local },
       { provide: NavigationService, useValue: navigation },
       { provide: MenuController, useValue: menu },
+      { provide: TarjetasAnticipadas, useValue: anticipadas },
     ],
   });
   const fixture = TestBed.createComponent(HomePage);
@@ -104,11 +111,13 @@ function setUp(reply: RespuestaHttp | Promise<RespuestaHttp> = { status: 200, bo
     items,
     alerts,
     alertController,
+    loadingController,
     request,
     storage,
     navigation,
     menu,
     loading,
+    anticipadas,
   };
 }
 
@@ -140,28 +149,31 @@ describe('HomePage', () => {
     expect(t.request.enviar).not.toHaveBeenCalled();
   });
 
-  it("fetches the alert's code once the form is first used, and only once", () => {
+  it("fetches the overlay's and the alert's code once the form is first used, and only once", () => {
     const t = setUp();
     expect(t.alertController.precargar).not.toHaveBeenCalled();
+    expect(t.loadingController.precargar).not.toHaveBeenCalled();
 
     const form: HTMLFormElement = t.fixture.nativeElement.querySelector('form');
     form.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
     form.dispatchEvent(new Event('input', { bubbles: true }));
 
     expect(t.alertController.precargar).toHaveBeenCalledTimes(1);
+    expect(t.loadingController.precargar).toHaveBeenCalledTimes(1);
   });
 
   it('shows the login texts and the two fields', () => {
     const { fixture } = setUp();
     const el: HTMLElement = fixture.nativeElement;
     expect(el.textContent).toContain('Debes iniciar sesión para poder acceder a nuestras flashcards');
-    const inputs = [...el.querySelectorAll('ion-input')].map((i) => [
+    const inputs = [...el.querySelectorAll('form input')].map((i) => [
       i.getAttribute('placeholder'),
       i.getAttribute('type'),
+      i.getAttribute('aria-label'),
     ]);
     expect(inputs).toEqual([
-      ['Usuario...', 'text'],
-      ['Contraseña...', 'password'],
+      ['Usuario...', 'text', 'Usuario'],
+      ['Contraseña...', 'password', 'Contraseña'],
     ]);
   });
 
@@ -234,7 +246,15 @@ describe('HomePage', () => {
 
     expect(t.loading.dismiss).toHaveBeenCalledTimes(1);
     if (outcome === 'dashboard') {
-      expect(t.log.slice(-4)).toEqual(['overlay closed', 'localStorage user', 'store userData', 'root Inicio']);
+      // The dashboard's count is asked for as the login succeeds; whatever the dashboard did not take is dropped.
+      expect(t.log.slice(-6)).toEqual([
+        'overlay closed',
+        'count asked for k9-Zq',
+        'localStorage user',
+        'store userData',
+        'root Inicio',
+        'count dropped',
+      ]);
       expect(t.values.get('userData')).toEqual(record);
       expect(JSON.parse(t.items.get('user') ?? '')).toEqual(record);
       expect(t.alerts).toEqual([]);
@@ -245,6 +265,7 @@ describe('HomePage', () => {
       expect(t.values.size).toBe(0);
       expect(t.items.size).toBe(0);
       expect(t.navigation.setRoot).not.toHaveBeenCalled();
+      expect(t.anticipadas.anticipar).not.toHaveBeenCalled();
       expect(t.page.formulario_login.getRawValue()).toEqual({ user: 'ana', pass: 'secreta' });
     }
   });
@@ -258,6 +279,8 @@ describe('HomePage', () => {
 
     expect(t.navigation.setRoot).not.toHaveBeenCalled();
     expect(t.loading.dismiss).toHaveBeenCalled();
+    // The count asked for ahead is not left for a later dashboard.
+    expect(t.log.slice(-2)).toEqual(['localStorage user', 'count dropped']);
   });
 
   it('ignores a second submit while the first login is under way', async () => {

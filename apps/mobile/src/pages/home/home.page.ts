@@ -12,17 +12,12 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import { AlertController } from '../../ionic/alert-controller';
 import { IonButton } from '../../ionic/ion-button';
 import { IonContent } from '../../ionic/ion-content';
-import { IonIcon } from '../../ionic/ion-icon';
-import { IonInput } from '../../ionic/ion-input';
-import { IonItem } from '../../ionic/ion-item';
-import { IonList } from '../../ionic/ion-list';
 import { LoadingController } from '../../ionic/loading-controller';
 import { MenuController } from '../../ionic/menu-controller';
 import { buildLoginForm, LOGIN_PATH, type UserData } from '@tarjetero/contract';
-import { addIcons } from 'ionicons';
-import { lockClosed, person } from 'ionicons/icons';
 import { AppGlobals } from '../../app/appglobals/app-globals';
 import { precargar } from '../../app/route-registry';
+import { TarjetasAnticipadas } from '../../providers/api/tarjetas-anticipadas';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { SessionStore } from '../../providers/session/session-store';
 import { esperaPedida, segundosDeEspera } from './espera-de-reintento';
@@ -110,7 +105,7 @@ function juzgar({ status, body, retryAfter }: RespuestaHttp): Veredicto {
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [ReactiveFormsModule, IonContent, IonList, IonItem, IonIcon, IonInput, IonButton],
+  imports: [ReactiveFormsModule, IonContent, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage implements AfterViewInit {
@@ -118,6 +113,7 @@ export class HomePage implements AfterViewInit {
   private readonly loginRequest = inject(LoginRequest);
   private readonly session = inject(SessionStore);
   private readonly navigation = inject(NavigationService);
+  private readonly anticipadas = inject(TarjetasAnticipadas);
   private readonly loadingController = inject(LoadingController);
   private readonly alertController = inject(AlertController);
   private readonly menu = inject(MenuController);
@@ -135,7 +131,6 @@ export class HomePage implements AfterViewInit {
   readonly enviando = signal(false);
 
   constructor() {
-    addIcons({ person, lockClosed });
     void this.menu.swipeGesture(false);
     this.crearFormulario();
   }
@@ -162,14 +157,15 @@ export class HomePage implements AfterViewInit {
   }
 
   /**
-   * The student has started on the form: the dashboard's code, and the
-   * alert's for a refused or failed login, are fetched while they type, so
-   * that whatever the login ends in shows at once.
+   * The student has started on the form: the code of the dashboard, of the
+   * overlay "Iniciando sesión..." and of the alert for a refused or failed
+   * login are fetched while they type, so that whatever comes next shows at once.
    */
   alEmpezar(): void {
     if (!this.dashboardPedido) {
       this.dashboardPedido = true;
       precargar('Inicio');
+      this.loadingController.precargar();
       this.alertController.precargar();
     }
   }
@@ -201,8 +197,15 @@ export class HomePage implements AfterViewInit {
       } else if (veredicto.tipo === 'esperar') {
         await this.esperar(veredicto.motivo, veredicto.segundos);
       } else {
-        await this.session.guardarUsuario(veredicto.data);
-        await this.navigation.setRoot('Inicio');
+        // The dashboard's count is asked for now, while the record is stored and the dashboard opens.
+        this.anticipadas.anticipar(veredicto.data.id);
+        try {
+          await this.session.guardarUsuario(veredicto.data);
+          await this.navigation.setRoot('Inicio');
+        } finally {
+          // Taken by the dashboard as it opened; if it did not open, nothing is left for a later one.
+          this.anticipadas.descartar();
+        }
       }
     } catch {
       // The record could not be stored: the screen stays as it was.

@@ -1,6 +1,7 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { MenuController } from '../../ionic/menu-controller';
 import { ApiProvider } from '../../providers/api/api.provider';
+import { TarjetasAnticipadas } from '../../providers/api/tarjetas-anticipadas';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { BadgeService } from '../../providers/platform/badge.service';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
@@ -26,6 +27,8 @@ const dueSet = (n: number) => ({
 function setUp(
   reply: () => Promise<unknown>,
   user: () => Promise<unknown> = async () => ({ id: 'k9-Zq', usuario: 'ana' }),
+  /** What happens before the dashboard is created: a login that asks for its count ahead. */
+  antes: (anticipadas: TarjetasAnticipadas) => void = () => undefined,
 ) {
   const utilities = { getUserData: vi.fn(user) };
   const api = { obtenerTarjetas: vi.fn((id: unknown) => (void id, reply())) };
@@ -33,6 +36,7 @@ function setUp(
   const navigation = fakeNavigation();
   const menu = {
     swipeGesture: vi.fn(async (on: boolean) => void on),
+    toggle: vi.fn(async () => true),
   };
   TestBed.configureTestingModule({
     imports: [InicioPage],
@@ -44,6 +48,8 @@ function setUp(
       { provide: MenuController, useValue: menu },
     ],
   });
+  const anticipadas = TestBed.inject(TarjetasAnticipadas);
+  antes(anticipadas);
   const fixture: ComponentFixture<InicioPage> = TestBed.createComponent(InicioPage);
   fixture.detectChanges();
   const el: HTMLElement = fixture.nativeElement;
@@ -62,6 +68,7 @@ function setUp(
     badge,
     navigation,
     menu,
+    anticipadas,
   };
 }
 
@@ -90,6 +97,32 @@ describe('InicioPage', () => {
     await vi.waitFor(() => expect(t.badge.set).toHaveBeenCalledWith(3));
     await t.settle();
     expect(t.counter()?.textContent?.trim()).toBe('3');
+  });
+
+  it('heads the screen with the title "Inicio" and a menu button that opens the side menu', () => {
+    const t = setUp(async () => dueSet(1));
+    expect(t.el.querySelector('header h1')?.textContent?.trim()).toBe('Inicio');
+    const boton = t.el.querySelector<HTMLButtonElement>('header button[aria-label="Menú"]');
+    expect(boton?.querySelector('svg')?.getAttribute('aria-hidden')).toBe('true');
+    boton?.click();
+    expect(t.menu.toggle).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws each tile with a picture of its own, every reference inside a picture resolving within it', () => {
+    const t = setUp(async () => dueSet(1));
+    const fondos = [...t.el.querySelectorAll('.mosaico')].map((m) => m.querySelector('app-fondo-mosaico svg'));
+    expect(fondos).toHaveLength(5);
+    const ids = fondos.flatMap((svg) => [...svg!.querySelectorAll('[id]')].map((e) => e.id));
+    // One page holds every picture: a repeated id would paint each tile with the first one's gradient.
+    expect(new Set(ids).size).toBe(ids.length);
+    for (const svg of fondos) {
+      expect(svg!.getAttribute('aria-hidden')).toBe('true');
+      const refs = [...svg!.querySelectorAll('*')].flatMap(
+        (e) => /^url\(#(.+)\)$/.exec(e.getAttribute('fill') ?? '')?.[1] ?? [],
+      );
+      expect(refs.length).toBeGreaterThan(0);
+      for (const ref of refs) expect(svg!.querySelector(`[id="${ref}"]`), ref).not.toBeNull();
+    }
   });
 
   it('turns the menu swipe on at once, before the user record has been read', () => {
@@ -147,5 +180,42 @@ describe('InicioPage', () => {
       ['Prueba Deluxe', 'PruebaDeluxe'],
       ['Evolución', 'EvolucionAsignatura'],
     ]);
+  });
+
+  describe('opened by a login that has already asked for the count', () => {
+    it('shows the reply of that request without one of its own or waiting for the user record; the next dashboard asks again', async () => {
+      const t = setUp(
+        async () => dueSet(4),
+        () => new Promise(() => undefined),
+        (anticipadas) => anticipadas.anticipar('k9-Zq'),
+      );
+      await vi.waitFor(() => expect(t.badge.set).toHaveBeenCalledWith(4));
+      await t.settle();
+      expect(t.counter()?.textContent?.trim()).toBe('4');
+      expect(t.api.obtenerTarjetas.mock.calls).toEqual([['k9-Zq']]);
+
+      // Nothing is kept for a later dashboard: it reads the user and asks the server itself.
+      const later = TestBed.createComponent(InicioPage);
+      later.detectChanges();
+      expect(t.utilities.getUserData).toHaveBeenCalledTimes(2);
+    });
+
+    it('a failed reply leaves the counter empty and offers a retry, which asks the server again', async () => {
+      const t = setUp(
+        () => Promise.reject(new Error('500')),
+        undefined,
+        (anticipadas) => anticipadas.anticipar('k9-Zq'),
+      );
+      await vi.waitFor(() => expect(t.page.falloRecuento()).toBe(true));
+      await t.settle();
+      expect(t.counter()?.textContent?.trim()).toBe('');
+
+      t.api.obtenerTarjetas.mockImplementation(async () => dueSet(2));
+      t.retry()?.click();
+      await vi.waitFor(() => expect(t.badge.set).toHaveBeenCalledWith(2));
+      await t.settle();
+      expect(t.counter()?.textContent?.trim()).toBe('2');
+      expect(t.api.obtenerTarjetas).toHaveBeenCalledTimes(2);
+    });
   });
 });

@@ -1,27 +1,23 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
-import { IonButtons } from '../../ionic/ion-buttons';
 import { IonContent } from '../../ionic/ion-content';
-import { IonHeader } from '../../ionic/ion-header';
 import { IonIcon } from '../../ionic/ion-icon';
-import { IonMenuButton } from '../../ionic/ion-menu-button';
-import { IonTitle } from '../../ionic/ion-title';
-import { IonToolbar } from '../../ionic/ion-toolbar';
 import { MenuController } from '../../ionic/menu-controller';
 import type { UserData } from '@tarjetero/contract';
 import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
 import type { RouteWithoutParams } from '../../providers/navigation/route-params';
 import { ApiProvider } from '../../providers/api/api.provider';
+import { TarjetasAnticipadas } from '../../providers/api/tarjetas-anticipadas';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { BadgeService } from '../../providers/platform/badge.service';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
+import { FondoMosaicoComponent, type RutaConFondo } from '../../components/fondo-mosaico/fondo-mosaico.component';
 import { TarjetasPorRepasarPipe } from '../../components/tarjetas-por-repasar/tarjetas-por-repasar.pipe';
 
-/** A dashboard tile: its text, the route it pushes and its background picture. */
+/** A dashboard tile: its text, and the route it pushes, which also names its background picture. */
 interface Mosaico {
   readonly texto: string;
-  readonly ruta: RouteWithoutParams;
-  readonly imagen: string;
+  readonly ruta: RutaConFondo;
 }
 
 /**
@@ -32,12 +28,13 @@ interface Mosaico {
   selector: 'app-inicio',
   templateUrl: './inicio.page.html',
   styleUrl: './inicio.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonIcon, TarjetasPorRepasarPipe],
+  imports: [IonContent, IonIcon, FondoMosaicoComponent, TarjetasPorRepasarPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InicioPage implements OnInit {
   private readonly utilities = inject(UtilitiesProvider);
   private readonly api = inject(ApiProvider);
+  private readonly anticipadas = inject(TarjetasAnticipadas);
   private readonly navigation = inject(NavigationService);
   private readonly badge = inject(BadgeService);
   private readonly menu = inject(MenuController);
@@ -49,21 +46,19 @@ export class InicioPage implements OnInit {
   readonly falloRecuento = signal(false);
 
   protected readonly arriba: readonly Mosaico[] = [
-    { texto: 'Elegir asignatura', ruta: 'ElegirAsignatura', imagen: 'assets/img/tile-elegir-asignatura.svg' },
+    { texto: 'Elegir asignatura', ruta: 'ElegirAsignatura' },
     {
       texto: 'Elegir varias asignaturas',
       ruta: 'ElegirVariasAsignaturas',
-      imagen: 'assets/img/tile-elegir-varias-asignaturas.svg',
     },
   ];
   protected readonly repaso: Mosaico = {
     texto: 'Qué me toca repasar en este día',
     ruta: 'RepasoAsignaturas',
-    imagen: 'assets/img/tile-repaso.svg',
   };
   protected readonly abajo: readonly Mosaico[] = [
-    { texto: 'Prueba Deluxe', ruta: 'PruebaDeluxe', imagen: 'assets/img/tile-prueba-deluxe.svg' },
-    { texto: 'Evolución', ruta: 'EvolucionAsignatura', imagen: 'assets/img/tile-evolucion.svg' },
+    { texto: 'Prueba Deluxe', ruta: 'PruebaDeluxe' },
+    { texto: 'Evolución', ruta: 'EvolucionAsignatura' },
   ];
 
   constructor() {
@@ -77,20 +72,37 @@ export class InicioPage implements OnInit {
     void this.menu.swipeGesture(true);
   }
 
+  /** The header's menu button: opens the side menu, or closes it if it is open. */
+  abrirMenu(): void {
+    void this.menu.toggle();
+  }
+
   /** Pushes a study screen, with no parameters. */
   irA(pantalla: RouteWithoutParams): void {
     void this.navigation.push(pantalla);
   }
 
-  /** Reads the stored user, then starts fetching the count. */
+  /**
+   * Reads the stored user, then starts fetching the count. A dashboard that
+   * a login opens finds its request already sent by the login, and shows
+   * its reply without waiting for the read.
+   */
   async recogerUsuario(): Promise<void> {
+    const anticipada = this.anticipadas.tomar();
+    if (anticipada) {
+      void this.mostrarRecuento(anticipada.respuesta);
+    }
     try {
       this.userData = await this.utilities.getUserData();
     } catch {
-      this.falloRecuento.set(true);
+      if (!anticipada) {
+        this.falloRecuento.set(true);
+      }
       return;
     }
-    void this.obtenerAsignaturasRepaso();
+    if (!anticipada) {
+      void this.obtenerAsignaturasRepaso();
+    }
   }
 
   /** Fetches the due-review set, shows how many questions it holds and puts that number on the icon. */
@@ -100,9 +112,14 @@ export class InicioPage implements OnInit {
       this.falloRecuento.set(true);
       return;
     }
+    await this.mostrarRecuento(this.api.obtenerTarjetas(id));
+  }
+
+  /** Shows how many questions the due-review set of `peticion` holds, and puts that number on the icon. */
+  private async mostrarRecuento(peticion: ReturnType<ApiProvider['obtenerTarjetas']>): Promise<void> {
     let total: number;
     try {
-      const respuesta = await this.api.obtenerTarjetas(id);
+      const respuesta = await peticion;
       const preguntas: unknown = respuesta.data.preguntas;
       if (!Array.isArray(preguntas)) {
         throw new TypeError('The due-review set has no list of questions');

@@ -311,6 +311,42 @@ describe('PruebaDeluxePage', () => {
     });
   });
 
+  it('draws the slide shown whole at once and its neighbours whole once it has been painted', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((f) => frames.push(f));
+    try {
+      banco = [Array.from({ length: 5 }, (_, n) => pregunta(n, `p${n}`))];
+      const otro = TestBed.createComponent(PruebaDeluxePage);
+      const el = otro.nativeElement as HTMLElement;
+      otro.componentInstance.quitar();
+      await otro.whenStable();
+      otro.detectChanges();
+      const cajas = () =>
+        [...el.querySelectorAll('swiper-slide')].map((s) => [s.hasAttribute('inert'), !!s.querySelector('textarea')]);
+      const mostrada = () => el.querySelector('swiper-slide:not([inert])') as HTMLElement;
+
+      // Every slide in the page has its question; only the one shown has its controls yet.
+      expect(mostrada().querySelector('h2')?.textContent).toBe(otro.componentInstance.preguntas()[0]?.pregunta);
+      expect(mostrada().textContent).toContain('Siguiente');
+      expect(cajas().filter(([, conCaja]) => conCaja)).toEqual([[false, true]]);
+
+      for (let n = 0; n < 2; n++) frames.splice(0).forEach((f) => f(0));
+      await new Promise((r) => setTimeout(r, 5));
+      otro.detectChanges();
+      expect(cajas().length).toBeGreaterThan(1);
+      expect(cajas().every(([, conCaja]) => conCaja)).toBe(true);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
+  it('an exam without questions says so, with no slide', async () => {
+    banco = [[], []];
+    await entrar();
+    expect(texto()).toContain('No hay preguntas en la prueba.');
+    expect((fixture.nativeElement as HTMLElement).querySelectorAll('swiper-slide')).toHaveLength(0);
+  });
+
   it('an exam of one question shows only "Finalizar"', async () => {
     banco = [[pregunta(9, 'única')]];
     await entrar();

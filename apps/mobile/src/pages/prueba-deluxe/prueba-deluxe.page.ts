@@ -9,7 +9,6 @@ import { IonItem } from '../../ionic/ion-item';
 import { IonLabel } from '../../ionic/ion-label';
 import { IonList } from '../../ionic/ion-list';
 import { IonSpinner } from '../../ionic/ion-spinner';
-import { IonTextarea } from '../../ionic/ion-textarea';
 import { IonTitle } from '../../ionic/ion-title';
 import { IonToolbar } from '../../ionic/ion-toolbar';
 import type { Asignatura, Pregunta, ResultadoAsignatura, ResultadoExamen } from '@tarjetero/contract';
@@ -25,6 +24,7 @@ import { NavigationService } from '../../providers/navigation/navigation.service
 import { shuffle } from '../../providers/shuffle/shuffle';
 import { UtilitiesProvider } from '../../providers/utilities/utilities.provider';
 import { ConfirmacionSalida } from './confirmacion-salida';
+import { CajaRespuestaDirective } from '../../components/caja-respuesta/caja-respuesta.directive';
 import { DiapositivaDirective } from '../../components/diapositivas/diapositiva.directive';
 import { DiapositivasComponent } from '../../components/diapositivas/diapositivas.component';
 
@@ -56,13 +56,13 @@ function esBanco(datos: unknown): datos is Pregunta[][] {
     IonContent,
     IonButton,
     IonIcon,
-    IonTextarea,
     IonList,
     IonItem,
     IonLabel,
     IonSpinner,
     DiapositivasComponent,
     DiapositivaDirective,
+    CajaRespuestaDirective,
   ],
   providers: [DictadoService, ConfirmacionSalida],
   changeDetection: ChangeDetectionStrategy.OnPush,

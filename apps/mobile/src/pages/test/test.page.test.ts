@@ -117,6 +117,23 @@ describe('TestPage', () => {
       expect(f.utilities.dismissLoading).toHaveBeenCalled();
     });
 
+    it('draws the first card beneath the overlay while the overlay is still closing', async () => {
+      sinBarajar();
+      const f = fakes([tema(1)], [[tarjeta(1), tarjeta(2)]]);
+      const cierre = diferida<undefined>();
+      f.utilities.dismissLoading.mockReturnValueOnce(cierre.promesa);
+      const fixture = await abrir(f);
+
+      expect(f.utilities.dismissLoading).toHaveBeenCalledTimes(1);
+      expect(fixture.componentInstance.estado()).toBe('tarjetas');
+      expect(texto(fixture, '[front] .pregunta')).toEqual(['¿Pregunta 1?']);
+
+      cierre.resolve(undefined);
+      await asentar();
+      expect(fixture.componentInstance.estado()).toBe('tarjetas');
+      expect(f.utilities.showAlert).not.toHaveBeenCalled();
+    });
+
     it('asks with the topic ids in the order chosen and takes every list in turn', async () => {
       sinBarajar();
       const f = fakes([tema(9), tema('3'), tema(5)], [[tarjeta(1), tarjeta(2)], [], [tarjeta(3)]]);
@@ -594,7 +611,7 @@ describe('TestPage without Zone.js', () => {
 
     uno('[front] ion-button.redondo').click();
     setTimeout(() => oir(['Respuesta 1']));
-    await vi.waitFor(() => expect((uno('[front] ion-textarea') as HTMLIonTextareaElement).value).toBe('Respuesta 1'));
+    await vi.waitFor(() => expect((uno('[front] textarea') as HTMLTextAreaElement).value).toBe('Respuesta 1'));
 
     uno('[front] ion-button.comprobar').click();
     await vi.waitFor(() => expect(uno('app-flip-card .card').classList).toContain('flipped'));
@@ -606,7 +623,7 @@ describe('TestPage without Zone.js', () => {
     expect(f.api.guardarDificultadPrimera).toHaveBeenCalledExactlyOnceWith(1, 1, 'u-1', 5);
     expect(f.api.guardarEvolucion).toHaveBeenCalledExactlyOnceWith(1, 'u-1');
     await vi.waitFor(() => expect(textoDe('[front] .pregunta')).toBe('¿Pregunta 2?'));
-    expect((uno('[front] ion-textarea') as HTMLIonTextareaElement).value).toBe('');
+    expect((uno('[front] textarea') as HTMLTextAreaElement).value).toBe('');
 
     uno('[front] ion-button.comprobar').click();
     await vi.waitFor(() => expect(textoDe('[back] ion-button')).toBe('Finalizar'));
@@ -640,6 +657,43 @@ describe('the card, for the student', () => {
 
   afterEach(() => {
     document.body.innerHTML = '';
+  });
+
+  describe('the back, hidden until the card turns', () => {
+    /** Frames run only when the test runs them. */
+    function framesRetenidos() {
+      const frames: FrameRequestCallback[] = [];
+      vi.spyOn(window, 'requestAnimationFrame').mockImplementation((f) => frames.push(f));
+      return () => frames.splice(0).forEach((f) => f(0));
+    }
+
+    it('is drawn once the front has been painted and the browser is free, before any turn', async () => {
+      const frame = framesRetenidos();
+      const { el, page } = await abrirSinZona([tarjeta(1), tarjeta(2)]);
+      const correcta = () => el.querySelector('[back] .correcta');
+      await new Promise((r) => setTimeout(r, 20));
+      expect(correcta()).toBeNull();
+
+      frame();
+      frame();
+      await vi.waitFor(() => expect(correcta()?.textContent).toBe('Respuesta 1'));
+      expect(page.flipCard()).toBe(false);
+      expect(el.querySelector('app-flip-card .face.back')?.getAttribute('aria-hidden')).toBe('true');
+    });
+
+    it('comes at once with a turn made before the front was painted, with the focus on it', async () => {
+      framesRetenidos();
+      const { el, page, textoDe } = await abrirSinZona([tarjeta(1), tarjeta(2)]);
+      expect(el.querySelector('[back] .correcta')).toBeNull();
+      page.respuestaMicrofono.set('Respuesta 1');
+      page.darLaVuelta();
+      await vi.waitFor(() => expect(textoDe('[back] .coincide')).toBe('Coincide con la respuesta correcta.'));
+      expect(textoDe('[back] .correcta')).toBe('Respuesta 1');
+      expect(el.querySelectorAll('[back] ion-radio')).toHaveLength(4);
+      await vi.waitFor(() =>
+        expect(document.activeElement?.getAttribute('aria-label')).toBe('Respuesta de la tarjeta'),
+      );
+    });
   });
 
   it('after "Comprobar" the focus is on the back, which names itself and labels both answers', async () => {
@@ -691,7 +745,7 @@ describe('the card, for the student', () => {
 
   it('the keyboard: Space turns the card, a digit picks the difficulty, Enter rates and moves on; keys typed in the box stay there', async () => {
     const { f, page, el, textoDe, pulsar } = await abrirSinZona([tarjeta(1), tarjeta(2)]);
-    const caja = el.querySelector('[front] ion-textarea') as HTMLElement;
+    const caja = el.querySelector('[front] textarea') as HTMLElement;
 
     expect(pulsar(' ', caja)).toBe(true);
     expect(page.flipCard()).toBe(false);
@@ -702,7 +756,8 @@ describe('the card, for the student', () => {
     expect(page.flipCard()).toBe(true);
     pulsar('4');
     expect(page.dificultad()).toBe(4);
-    // Enter on a button is the button's own.
+    // Enter on a button is the button's own (the back is drawn once the card turns).
+    await vi.waitFor(() => expect(el.querySelector('[back] ion-button')).not.toBeNull());
     pulsar('Enter', el.querySelector('[back] ion-button') as Element);
     expect(f.api.guardarDificultadPrimera).not.toHaveBeenCalled();
 
@@ -712,7 +767,7 @@ describe('the card, for the student', () => {
     await vi.waitFor(() => expect(document.activeElement?.getAttribute('aria-label')).toBe('Pregunta de la tarjeta'));
 
     // Ctrl+Enter in the box checks the answer.
-    pulsar('Enter', el.querySelector('[front] ion-textarea') as Element, { ctrlKey: true });
+    pulsar('Enter', el.querySelector('[front] textarea') as Element, { ctrlKey: true });
     expect(page.flipCard()).toBe(true);
   });
 

@@ -91,11 +91,21 @@ export class TestPage extends PantallaTarjetas implements OnInit {
     this.sesion.desplazarDespues(ESPERA_PRIMER_DESPLAZAMIENTO);
   }
 
-  /** Fetches the cards behind the loading overlay; says so when there are none or the request fails. */
+  /**
+   * Fetches the cards behind the loading overlay; says so when there are none
+   * or the request fails. The first card shows as soon as the cards are in
+   * place, while the overlay is being removed.
+   */
   async cargarPreguntas(): Promise<void> {
     this.estado.set('cargando');
     const cargado = await cargarConEspera(this.utilities, {
-      pedir: () => this.obtenerPreguntas(),
+      pedir: async () => {
+        await this.obtenerPreguntas();
+        // The first card is drawn beneath the overlay while the overlay closes.
+        if (this.sesion.preguntas().length > 0) {
+          this.estado.set('tarjetas');
+        }
+      },
       reintentar: () => this.cargarPreguntas(),
       mensaje: () => MENSAJE_FALLO_PREGUNTAS,
     });
