@@ -85,6 +85,9 @@ export async function networkQuiet(page: Page, timeout: number): Promise<void> {
  * the moment `marca` is shown.
  */
 export async function fromTap(page: Page, marca: Marca, tap: () => Promise<void>, timeout: number): Promise<number> {
+  // Playwright sets up its own script in the page the first time it waits for a function there
+  // (again after each navigation): done now, before the tap, so that it is not measured.
+  await page.waitForFunction(() => true);
   await page.evaluate((m) => {
     (globalThis as any).__clic = undefined;
     (globalThis as any).__armar(m);

@@ -4,7 +4,11 @@ import path from 'node:path';
 import { REPO_ROOT } from '../../e2e/support/server.js';
 
 const NG = path.join(REPO_ROOT, 'node_modules/.bin/ng');
-/** The app's build step after `ng build`: compressed copies of the text files, which the server sends. */
+/**
+ * The app's build steps after `ng build`: a preload in index.html for every script the first screen
+ * imports, then compressed copies of the text files, which the server sends.
+ */
+const PRELOAD = path.join(REPO_ROOT, 'apps/mobile/scripts/preload-modules.mjs');
 const PRECOMPRESS = path.join(REPO_ROOT, 'apps/mobile/scripts/precompress.mjs');
 
 /** The two builds measured: the app and the blank Ionic app, both production builds of @angular/build. */
@@ -45,11 +49,12 @@ function run(command: string, args: string[], cwd: string, done: () => boolean):
 
 /**
  * Builds one project as the app's own build does: `ng build` (production,
- * the project's default) into `outDir`, then the compressed copies.
+ * the project's default) into `outDir`, then the preloads and the compressed copies.
  */
 export async function buildProject(projectDir: string, outDir: string): Promise<void> {
   fs.rmSync(outDir, { recursive: true, force: true });
   const served = servedDir(outDir);
   await run(NG, ['build', '--output-path', outDir], projectDir, () => fs.existsSync(path.join(served, 'index.html')));
+  await run(process.execPath, [PRELOAD, served], projectDir, () => true);
   await run(process.execPath, [PRECOMPRESS, served], projectDir, () => true);
 }
