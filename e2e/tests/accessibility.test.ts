@@ -292,11 +292,23 @@ const PANTALLAS: readonly Pantalla[] = [
   },
 ];
 
-/** Waits until page transitions and overlays have finished moving. */
+/**
+ * Waits until page transitions and overlays have finished moving: one page
+ * of the stack shown, none still waiting to come in (a page is in the DOM
+ * before its transition starts, and a busy machine may start it late), and
+ * no finite animation running.
+ */
 async function quieta(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  await page.waitForFunction(() => {
+    const paginas = [...document.querySelectorAll('ion-router-outlet > .ion-page')];
+    const asentadas =
+      paginas.filter((p) => !p.classList.contains('ion-page-hidden')).length <= 1 &&
+      paginas.every((p) => !p.classList.contains('ion-page-invisible'));
+    return (
+      asentadas &&
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)
+    );
+  });
   await page.waitForTimeout(150);
 }
 
