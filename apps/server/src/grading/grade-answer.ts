@@ -76,18 +76,42 @@ function isLatin1(text: string): boolean {
   return true;
 }
 
+/**
+ * A word of up to four Latin-1 characters as one number (its length, then its
+ * character codes), so that a word can be looked up among the leading words
+ * without making a text of it.
+ */
+function wordKey(codes: ArrayLike<number>, start: number, end: number): number {
+  let key = end - start;
+  for (let i = start; i < end; i++) key = key * 256 + (codes[i] as number);
+  return key;
+}
+const LEADING_WORD_KEYS = new Set(
+  [...LEADING_WORDS].map((w) =>
+    wordKey(
+      Array.from(w, (c) => c.charCodeAt(0)),
+      0,
+      w.length,
+    ),
+  ),
+);
+
 /** Room for one text's normal form and the starts of its words, grown for a longer text. */
 let out = Buffer.allocUnsafe(256);
 let wordStarts = new Int32Array(128);
+/** Where `foldLatin1` left the normal form in `out`. */
+let foldedStart = 0;
+let foldedEnd = 0;
 
 /**
- * The normal form of Latin-1 text (nearly every Spanish answer) in one pass:
- * such text holds no combining mark, so it is already in NFC, and each
- * character is folded by the tables above. A run of punctuation between two
- * digits is dropped; any other run of punctuation or spaces ends a word;
- * words are written one space apart.
+ * The normal form of Latin-1 text (nearly every Spanish answer) in one pass,
+ * written to `out` from `foldedStart` to `foldedEnd`: such text holds no
+ * combining mark, so it is already in NFC, and each character is folded by
+ * the tables above. A run of punctuation between two digits is dropped; any
+ * other run of punctuation or spaces ends a word; words are written one
+ * space apart.
  */
-function normalizeLatin1(text: string): string {
+function foldLatin1(text: string): void {
   const length = text.length;
   if (out.length < length) out = Buffer.allocUnsafe(2 * length);
   if (wordStarts.length < length) wordStarts = new Int32Array(2 * length);
@@ -120,14 +144,17 @@ function normalizeLatin1(text: string): string {
   while (first < words - 1) {
     const start = wordStarts[first] as number;
     const end = (wordStarts[first + 1] as number) - 1;
-    if (end - start > LONGEST_LEADING_WORD || !LEADING_WORDS.has(out.toString('latin1', start, end))) break;
+    if (end - start > LONGEST_LEADING_WORD || !LEADING_WORD_KEYS.has(wordKey(out, start, end))) break;
     first++;
   }
-  return out.toString('latin1', first < words ? wordStarts[first] : 0, written);
+  foldedStart = first < words ? (wordStarts[first] as number) : 0;
+  foldedEnd = written;
 }
 
 export function normalizeAnswer(text: string): string {
-  return isLatin1(text) ? normalizeLatin1(text) : normalizeAnyText(text);
+  if (!isLatin1(text)) return normalizeAnyText(text);
+  foldLatin1(text);
+  return out.toString('latin1', foldedStart, foldedEnd);
 }
 
 /** Edits forgiven for a correct answer of this (normalised) length. */
@@ -186,6 +213,8 @@ function digitWords(normalized: string): string[] {
 /** A correct answer as grading compares with it. */
 interface CorrectAnswer {
   normalized: string;
+  /** The normal form's characters when all are Latin-1, to compare a folded answer with. */
+  latin1: Buffer | undefined;
   digitWords: readonly string[];
   slips: number;
 }
@@ -202,6 +231,7 @@ function correctAnswer(correct: string): CorrectAnswer {
     const normalized = normalizeAnswer(correct);
     prepared = {
       normalized,
+      latin1: isLatin1(normalized) ? Buffer.from(normalized, 'latin1') : undefined,
       digitWords: digitWords(normalized),
       slips: allowedSlips(normalized.replace(/ /g, '').length),
     };
@@ -210,11 +240,24 @@ function correctAnswer(correct: string): CorrectAnswer {
   return prepared;
 }
 
+function sameBytes(expected: Buffer, bytes: Buffer, start: number, end: number): boolean {
+  if (expected.length !== end - start) return false;
+  for (let i = 0; i < expected.length; i++) if (expected[i] !== bytes[start + i]) return false;
+  return true;
+}
+
 /** Whether a given answer counts as the correct answer. */
 export function answerMatches(given: string, correct: string): boolean {
   if (given === correct) return true;
-  const a = normalizeAnswer(given);
   const b = correctAnswer(correct);
+  let a: string;
+  if (isLatin1(given)) {
+    foldLatin1(given);
+    if (b.latin1 && sameBytes(b.latin1, out, foldedStart, foldedEnd)) return true;
+    a = out.toString('latin1', foldedStart, foldedEnd);
+  } else {
+    a = normalizeAnyText(given);
+  }
   if (a === b.normalized) return true;
   if (a === '' || b.normalized === '') return false;
   const da = digitWords(a);
