@@ -86,15 +86,7 @@ function wordKey(codes: ArrayLike<number>, start: number, end: number): number {
   for (let i = start; i < end; i++) key = key * 256 + (codes[i] as number);
   return key;
 }
-const LEADING_WORD_KEYS = new Set(
-  [...LEADING_WORDS].map((w) =>
-    wordKey(
-      Array.from(w, (c) => c.charCodeAt(0)),
-      0,
-      w.length,
-    ),
-  ),
-);
+const LEADING_WORD_KEYS = new Set([...LEADING_WORDS].map((w) => wordKey(Buffer.from(w, 'latin1'), 0, w.length)));
 
 /** Room for one text's normal form and the starts of its words, grown for a longer text. */
 let out = Buffer.allocUnsafe(256);
@@ -213,8 +205,8 @@ function digitWords(normalized: string): string[] {
 /** A correct answer as grading compares with it. */
 interface CorrectAnswer {
   normalized: string;
-  /** The normal form's characters when all are Latin-1, to compare a folded answer with. */
-  latin1: Buffer | undefined;
+  /** Whether the normal form is all Latin-1, so that a folded answer may be compared with it as it lies in `out`. */
+  latin1: boolean;
   digitWords: readonly string[];
   slips: number;
 }
@@ -231,7 +223,7 @@ function correctAnswer(correct: string): CorrectAnswer {
     const normalized = normalizeAnswer(correct);
     prepared = {
       normalized,
-      latin1: isLatin1(normalized) ? Buffer.from(normalized, 'latin1') : undefined,
+      latin1: isLatin1(normalized),
       digitWords: digitWords(normalized),
       slips: allowedSlips(normalized.replace(/ /g, '').length),
     };
@@ -240,20 +232,22 @@ function correctAnswer(correct: string): CorrectAnswer {
   return prepared;
 }
 
-function sameBytes(expected: Buffer, bytes: Buffer, start: number, end: number): boolean {
+/** Whether `out` holds `expected` (Latin-1) from `start` to `end`. */
+function isFolded(expected: string, start: number, end: number): boolean {
   if (expected.length !== end - start) return false;
-  for (let i = 0; i < expected.length; i++) if (expected[i] !== bytes[start + i]) return false;
+  for (let i = 0; i < expected.length; i++) if (expected.charCodeAt(i) !== out[start + i]) return false;
   return true;
 }
 
 /** Whether a given answer counts as the correct answer. */
 export function answerMatches(given: string, correct: string): boolean {
   if (given === correct) return true;
+  // The correct answer first: preparing it may fold it in `out`, where the given one goes next.
   const b = correctAnswer(correct);
   let a: string;
   if (isLatin1(given)) {
     foldLatin1(given);
-    if (b.latin1 && sameBytes(b.latin1, out, foldedStart, foldedEnd)) return true;
+    if (b.latin1 && isFolded(b.normalized, foldedStart, foldedEnd)) return true;
     a = out.toString('latin1', foldedStart, foldedEnd);
   } else {
     a = normalizeAnyText(given);
