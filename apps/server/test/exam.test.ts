@@ -182,6 +182,33 @@ describe('the exam reply', () => {
     await t.close();
   });
 
+  /** The graded reply of `preguntas` as the route sends it, and as serialising the handler's data gives it. */
+  const gradedTwice = async (t: TestApp, preguntas: string) => {
+    const ctx = {
+      db: t.app.db,
+      bank: new BankCache(t.app.db),
+      texts: new QuestionTexts(),
+      clock: t.clock,
+      examSize: 25,
+      random: Math.random,
+      account: null,
+    };
+    const serialised = Buffer.from(
+      JSON.stringify({
+        data: await obtenerNota(ctx, fieldsReader('obtenerNota')({ peticion: 'obtenerNota', preguntas })),
+      }),
+    );
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/apiflashcard.php',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ peticion: 'obtenerNota', preguntas }).toString(),
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    return { sent: res.rawPayload, serialised };
+  };
+
   it('grades into, byte for byte, the serialised data of the same grading', async () => {
     const t = await startTestApp({ TARJETERO_DEMO: '0', TARJETERO_EXAM_SIZE: '25' }, { bank: ODD });
     const exam = (await t.api({ peticion: 'recibirTodasPreguntas' })).body.data as Array<
@@ -198,34 +225,8 @@ describe('the exam reply', () => {
     const preguntas = JSON.stringify(
       exam.map((group) => group.map((p, i) => ({ id: p.id, respuestaRealizada: answers(p)[i % 5] }))),
     );
-    const ctx = {
-      db: t.app.db,
-      bank: new BankCache(t.app.db),
-      texts: new QuestionTexts(),
-      clock: t.clock,
-      examSize: 25,
-      random: Math.random,
-      account: null,
-    };
-    const serialised = async () =>
-      Buffer.from(
-        JSON.stringify({
-          data: await obtenerNota(ctx, fieldsReader('obtenerNota')({ peticion: 'obtenerNota', preguntas })),
-        }),
-      );
-    const sent = async () => {
-      const res = await t.app.inject({
-        method: 'POST',
-        url: '/apiflashcard.php',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams({ peticion: 'obtenerNota', preguntas }).toString(),
-      });
-      expect(res.statusCode).toBe(200);
-      expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
-      return res.rawPayload;
-    };
-    const first = await sent();
-    const data = JSON.parse(first.toString()).data as Array<Record<string, number>>;
+    const first = await gradedTwice(t, preguntas);
+    const data = JSON.parse(first.sent.toString()).data as Array<Record<string, number>>;
     // Position i of a group: 0 and 4 blank, 1 and 3 wrong, 2 right.
     const expected = exam.map((group) => {
       const at = (positions: number[]) => group.filter((_, i) => positions.includes(i % 5)).length;
@@ -233,9 +234,42 @@ describe('the exam reply', () => {
     });
     expect(expected.flat().filter((n) => n > 0).length).toBeGreaterThan(3);
     expect(data.map((s) => [s.preguntasCorrectas, s.preguntasIncorrectas, s.preguntasBlanco])).toEqual(expected);
-    expect(first).toEqual(await serialised());
+    expect(first.sent).toEqual(first.serialised);
     await t.app.db.updateTable('questions').set({ justification: null, question: 'Otra «vez»' }).execute();
-    expect(await sent()).toEqual(await serialised());
+    const edited = await gradedTwice(t, preguntas);
+    expect(edited.sent).toEqual(edited.serialised);
+    await t.close();
+  });
+
+  it('sends back every answer text as JSON writes it, whatever its characters and length', async () => {
+    const t = await startTestApp({ TARJETERO_DEMO: '0', TARJETERO_EXAM_SIZE: '25' }, { bank: ODD });
+    const exam = (await t.api({ peticion: 'recibirTodasPreguntas' })).body.data as Array<Array<{ id: number }>>;
+    const answers = [
+      'Fráncfort', // two bytes in UTF-8
+      '5 € — «sí»', // three bytes
+      'Dodo 🦤', // a surrogate pair
+      'solo \ud800 y \udfff', // lone surrogates, escaped by JSON
+      'fin \udfff',
+      'borrar \u007f y \u0085',
+      'tab\tsalto\r\n\u0000',
+      'unidad \u001f',
+      '"comillas" y \\barra\\',
+      'barra \\ sola',
+      'ñ'.repeat(2000),
+      'x'.repeat(1999) + '"',
+      ' ',
+      '',
+    ];
+    let n = 0;
+    const preguntas = JSON.stringify(
+      exam.map((group) => group.map((p) => ({ id: p.id, respuestaRealizada: answers[n++ % answers.length] }))),
+    );
+    const { sent, serialised } = await gradedTwice(t, preguntas);
+    expect(sent).toEqual(serialised);
+    const given = (JSON.parse(sent.toString()).data as Array<Record<string, Array<{ respuestaRealizada: string }>>>)
+      .flatMap((s) => [...s.textoPreguntaCorrecta!, ...s.textopreguntasIncorrectas!, ...s.textoPreguntaBlanco!])
+      .map((p) => p.respuestaRealizada);
+    expect(new Set(given)).toEqual(new Set(answers));
     await t.close();
   });
 

@@ -89,3 +89,101 @@ describe('normalizeAnswer on Latin-1 text', () => {
     }
   });
 });
+
+describe('normalizeAnswer against the steps of its definition', () => {
+  const LEADING = new Set([
+    'a',
+    'al',
+    'de',
+    'del',
+    'en',
+    'el',
+    'la',
+    'lo',
+    'los',
+    'las',
+    'un',
+    'una',
+    'unos',
+    'unas',
+    'su',
+    'sus',
+  ]);
+  // Each rule applied in turn to the whole text, with Unicode's own classes.
+  const stepByStep = (text: string) => {
+    const words = text
+      .normalize('NFC')
+      .toLowerCase()
+      .replace(/ñ/g, '\uE000')
+      .normalize('NFD')
+      .replace(/\p{M}/gu, '')
+      .replace(/\uE000/g, 'ñ')
+      .replace(/(?<=\d)[\p{P}\p{S}]+(?=\d)/gu, '')
+      .replace(/[\p{P}\p{S}]/gu, ' ')
+      .split(/\s+/u)
+      .filter((w) => w !== '');
+    let start = 0;
+    while (start < words.length - 1 && LEADING.has(words[start]!)) start++;
+    return words.slice(start).join(' ');
+  };
+
+  it.each([
+    'el', // a leading word alone stays
+    'De la A a la Z',
+    'a a a',
+    'el\u00a0del  de\tlos',
+    'Ley 39/2015, de 1 de octubre',
+    '1.-2', // a run of punctuation between digits goes whole
+    '1. 2', // not when a space breaks it
+    '-12-',
+    '¿¡...!?',
+    'año 2.000 € y 3,5 %',
+    'ª º ² µ ß ÿ × ÷ ¬ ¦ ´ ¨ ¸ \u0085 \u00ad',
+    'Unas, sus: su; la',
+    'É'.repeat(300) + ' la ' + '9.'.repeat(200), // longer than the room a first answer gets
+  ])('gives %j what the steps give', (text) => {
+    expect(normalizeAnswer(text)).toBe(stepByStep(text));
+  });
+
+  it('gives what the steps give on many generated texts', () => {
+    const pieces = [
+      ...'aAeéÉnñÑoOuüÜ019 .,;:-+%¿?¡!/#()"\'\u00a0\t\n',
+      'el ',
+      'La ',
+      'de ',
+      'LOS ',
+      'su',
+      'ª',
+      '²',
+      '\u0100',
+      '\u0301',
+    ];
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    for (let n = 0; n < 5000; n++) {
+      let text = '';
+      const length = Math.floor(next() * 16);
+      for (let i = 0; i < length; i++) text += pieces[Math.floor(next() * pieces.length)];
+      expect(normalizeAnswer(text), JSON.stringify(text)).toBe(stepByStep(text));
+    }
+  });
+});
+
+describe('gradeAnswer on long answers', () => {
+  const correct = 'Ley Orgánica de Protección de Datos Personales y garantía de los derechos digitales '.repeat(3);
+
+  it.each([
+    [correct.toUpperCase(), 'correct'],
+    [correct.replace('Protección', 'Protecion'), 'correct'], // one slip
+    [correct.replace('Orgánica', 'Orgnica').replace('Datos', 'Dtaos').replace('digitales', 'digitale'), 'correct'],
+    [correct.replace('Orgánica', 'Orgnica').replace('Datos', 'Dtaos').replace('digitales', 'digitle'), 'incorrect'],
+    [correct.replace('Protección', 'Prtcción').replace('Personales', 'Persnals'), 'incorrect'], // four slips
+    [correct.replace('Orgánica', 'Organica'), 'correct'],
+    [correct.replace('digitales', 'digitales 2018'), 'incorrect'], // a number the answer does not hold
+  ])('grades a variant of a long answer', (given, grade) => {
+    expect(gradeAnswer(given, correct)).toBe(grade);
+    // A short answer graded after a long one is graded as ever.
+    expect(gradeAnswer('Madird', 'Madrid')).toBe('correct');
+    expect(gradeAnswer('Espana', 'España')).toBe('incorrect');
+  });
+});

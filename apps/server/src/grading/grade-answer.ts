@@ -20,29 +20,10 @@ const ENYE = '\uE000';
 const LEADING_WORDS = new Set([
   'a', 'al', 'de', 'del', 'en', 'el', 'la', 'lo', 'los', 'las', 'un', 'una', 'unos', 'unas', 'su', 'sus',
 ]);
+const LONGEST_LEADING_WORD = Math.max(...[...LEADING_WORDS].map((w) => w.length));
 
-// Latin-1 letters that carry a mark, and the letter without it ("ñ" is a letter of its own).
-// prettier-ignore
-const LATIN1_BASE: Readonly<Record<string, string>> = {
-  à: 'a', á: 'a', â: 'a', ã: 'a', ä: 'a', å: 'a', ç: 'c', è: 'e', é: 'e', ê: 'e', ë: 'e',
-  ì: 'i', í: 'i', î: 'i', ï: 'i', ò: 'o', ó: 'o', ô: 'o', õ: 'o', ö: 'o',
-  ù: 'u', ú: 'u', û: 'u', ü: 'u', ý: 'y', ÿ: 'y',
-};
-const LATIN1_MARKED = /[à-åçè-ïò-öù-üýÿ]/g;
-
-function isLatin1(text: string): boolean {
-  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0xff) return false;
-  return true;
-}
-
-/**
- * Lower case, letters without marks, "ñ" kept. Text in Latin-1 (nearly every
- * Spanish answer) holds no combining mark, so it is already in NFC and its
- * marked letters are mapped straight to their base letter; other text goes
- * through Unicode's decomposition.
- */
+/** Lower case, letters without marks, "ñ" kept, by Unicode's decomposition. */
 function withoutMarks(text: string): string {
-  if (isLatin1(text)) return text.toLowerCase().replace(LATIN1_MARKED, (c) => LATIN1_BASE[c] ?? c);
   return text
     .normalize('NFC')
     .toLowerCase()
@@ -52,7 +33,8 @@ function withoutMarks(text: string): string {
     .replace(new RegExp(ENYE, 'g'), 'ñ');
 }
 
-export function normalizeAnswer(text: string): string {
+/** The normal form of any text, step by step over the whole text. */
+function normalizeAnyText(text: string): string {
   const words = withoutMarks(text)
     .replace(/(?<=\d)[\p{P}\p{S}]+(?=\d)/gu, '')
     .replace(/[\p{P}\p{S}]/gu, ' ')
@@ -63,6 +45,110 @@ export function normalizeAnswer(text: string): string {
   return words.slice(start).join(' ');
 }
 
+/** What a Latin-1 character is to the normal form, once folded. */
+const LETTER = 0;
+const DIGIT = 1;
+const SEPARATOR = 2;
+const PUNCTUATION = 3;
+
+/**
+ * Each Latin-1 character folded (lower case, without its mark, "ñ" kept) and
+ * what the folded character is, both worked out by the steps of
+ * `normalizeAnyText` themselves, so that the one-pass form below gives what
+ * they give.
+ */
+const LATIN1_FOLDED = new Uint8Array(256);
+const LATIN1_KIND = new Uint8Array(256);
+for (let code = 0; code < 256; code++) {
+  const folded = withoutMarks(String.fromCharCode(code));
+  LATIN1_FOLDED[code] = folded.charCodeAt(0);
+  LATIN1_KIND[code] = /\d/.test(folded)
+    ? DIGIT
+    : /\s/u.test(folded)
+      ? SEPARATOR
+      : /[\p{P}\p{S}]/u.test(folded)
+        ? PUNCTUATION
+        : LETTER;
+}
+
+function isLatin1(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0xff) return false;
+  return true;
+}
+
+/**
+ * A word of up to four Latin-1 characters as one number (its length, then its
+ * character codes), so that a word can be looked up among the leading words
+ * without making a text of it.
+ */
+function wordKey(codes: ArrayLike<number>, start: number, end: number): number {
+  let key = end - start;
+  for (let i = start; i < end; i++) key = key * 256 + (codes[i] as number);
+  return key;
+}
+const LEADING_WORD_KEYS = new Set([...LEADING_WORDS].map((w) => wordKey(Buffer.from(w, 'latin1'), 0, w.length)));
+
+/** Room for one text's normal form and the starts of its words, grown for a longer text. */
+let out = Buffer.allocUnsafe(256);
+let wordStarts = new Int32Array(128);
+/** Where `foldLatin1` left the normal form in `out`. */
+let foldedStart = 0;
+let foldedEnd = 0;
+
+/**
+ * The normal form of Latin-1 text (nearly every Spanish answer) in one pass,
+ * written to `out` from `foldedStart` to `foldedEnd`: such text holds no
+ * combining mark, so it is already in NFC, and each character is folded by
+ * the tables above. A run of punctuation between two digits is dropped; any
+ * other run of punctuation or spaces ends a word; words are written one
+ * space apart.
+ */
+function foldLatin1(text: string): void {
+  const length = text.length;
+  if (out.length < length) out = Buffer.allocUnsafe(2 * length);
+  if (wordStarts.length < length) wordStarts = new Int32Array(2 * length);
+  let written = 0;
+  let words = 0;
+  let previous = SEPARATOR;
+  for (let i = 0; i < length; i++) {
+    const code = text.charCodeAt(i);
+    let kind = LATIN1_KIND[code] as number;
+    if (kind === PUNCTUATION) {
+      let end = i + 1;
+      while (end < length && LATIN1_KIND[text.charCodeAt(end)] === PUNCTUATION) end++;
+      const between = previous === DIGIT && end < length && LATIN1_KIND[text.charCodeAt(end)] === DIGIT;
+      i = end - 1;
+      if (between) continue;
+      kind = SEPARATOR;
+    }
+    if (kind === SEPARATOR) {
+      previous = SEPARATOR;
+      continue;
+    }
+    if (previous === SEPARATOR) {
+      if (words > 0) out[written++] = 0x20;
+      wordStarts[words++] = written;
+    }
+    out[written++] = LATIN1_FOLDED[code] as number;
+    previous = kind;
+  }
+  let first = 0;
+  while (first < words - 1) {
+    const start = wordStarts[first] as number;
+    const end = (wordStarts[first + 1] as number) - 1;
+    if (end - start > LONGEST_LEADING_WORD || !LEADING_WORD_KEYS.has(wordKey(out, start, end))) break;
+    first++;
+  }
+  foldedStart = first < words ? (wordStarts[first] as number) : 0;
+  foldedEnd = written;
+}
+
+export function normalizeAnswer(text: string): string {
+  if (!isLatin1(text)) return normalizeAnyText(text);
+  foldLatin1(text);
+  return out.toString('latin1', foldedStart, foldedEnd);
+}
+
 /** Edits forgiven for a correct answer of this (normalised) length. */
 export function allowedSlips(length: number): number {
   if (length <= 5) return 0;
@@ -70,6 +156,12 @@ export function allowedSlips(length: number): number {
   if (length <= 20) return 2;
   return 3;
 }
+
+const N = 'n'.charCodeAt(0);
+const ENYE_CODE = 'ñ'.charCodeAt(0);
+
+/** Rows of the distance table, grown for a longer answer. */
+let rows = [new Int32Array(64), new Int32Array(64), new Int32Array(64)] as const;
 
 /**
  * Edit distance where a slip is a letter added, dropped, changed, or two
@@ -79,61 +171,93 @@ export function allowedSlips(length: number): number {
 function distance(a: string, b: string, limit: number): number {
   const big = limit + 1;
   if (Math.abs(a.length - b.length) > limit) return big;
-  const cost = (x: string | undefined, y: string | undefined) =>
-    x === y ? 0 : (x === 'ñ' && y === 'n') || (x === 'n' && y === 'ñ') ? big : 1;
-  let before: number[] = [];
-  let prev = Array.from({ length: b.length + 1 }, (_, j) => j);
+  const width = b.length + 1;
+  if (rows[0].length < width) rows = [new Int32Array(2 * width), new Int32Array(2 * width), new Int32Array(2 * width)];
+  // Rows i - 2, i - 1 and i of the table, taken in turn.
+  let [before, prev, cur] = rows;
+  for (let j = 0; j < width; j++) prev[j] = j;
   for (let i = 1; i <= a.length; i++) {
-    const cur = [i];
+    const x = a.charCodeAt(i - 1);
+    const xBefore = i > 1 ? a.charCodeAt(i - 2) : -1;
+    cur[0] = i;
     let rowMin = i;
-    for (let j = 1; j <= b.length; j++) {
-      let value = Math.min(
-        (prev[j] ?? big) + 1,
-        (cur[j - 1] ?? big) + 1,
-        (prev[j - 1] ?? big) + cost(a[i - 1], b[j - 1]),
-      );
-      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1]) {
-        value = Math.min(value, (before[j - 2] ?? big) + 1);
+    for (let j = 1; j < width; j++) {
+      const y = b.charCodeAt(j - 1);
+      const change = x === y ? 0 : (x === ENYE_CODE && y === N) || (x === N && y === ENYE_CODE) ? big : 1;
+      let value = Math.min((prev[j] as number) + 1, (cur[j - 1] as number) + 1, (prev[j - 1] as number) + change);
+      if (i > 1 && j > 1 && x === b.charCodeAt(j - 2) && xBefore === y) {
+        value = Math.min(value, (before[j - 2] as number) + 1);
       }
-      cur.push(value);
-      rowMin = Math.min(rowMin, value);
+      cur[j] = value;
+      if (value < rowMin) rowMin = value;
     }
     if (rowMin > limit) return big;
-    before = prev;
-    prev = cur;
+    [before, prev, cur] = [prev, cur, before];
   }
-  return Math.min(prev[b.length] ?? big, big);
+  return Math.min(prev[b.length] as number, big);
 }
 
-const digitWords = (normalized: string) => normalized.split(' ').filter((w) => /\d/.test(w));
+/** The words of a normal form that hold a digit, in order. */
+function digitWords(normalized: string): string[] {
+  return /\d/.test(normalized) ? normalized.split(' ').filter((w) => /\d/.test(w)) : [];
+}
 
-// The bank's answers come back exam after exam: each is normalised once while it is among the last
+/** A correct answer as grading compares with it. */
+interface CorrectAnswer {
+  normalized: string;
+  /** Whether the normal form is all Latin-1, so that a folded answer may be compared with it as it lies in `out`. */
+  latin1: boolean;
+  digitWords: readonly string[];
+  slips: number;
+}
+
+// The bank's answers come back exam after exam: each is prepared once while it is among the last
 // this many graded (one bank's worth at the largest sizes we serve).
 const KEPT_CORRECT_ANSWERS = 65_536;
-const normalizedCorrect = new Map<string, string>();
+const correctAnswers = new Map<string, CorrectAnswer>();
 
-function normalizeCorrect(correct: string): string {
-  let normalized = normalizedCorrect.get(correct);
-  if (normalized === undefined) {
-    if (normalizedCorrect.size >= KEPT_CORRECT_ANSWERS) normalizedCorrect.clear();
-    normalized = normalizeAnswer(correct);
-    normalizedCorrect.set(correct, normalized);
+function correctAnswer(correct: string): CorrectAnswer {
+  let prepared = correctAnswers.get(correct);
+  if (prepared === undefined) {
+    if (correctAnswers.size >= KEPT_CORRECT_ANSWERS) correctAnswers.clear();
+    const normalized = normalizeAnswer(correct);
+    prepared = {
+      normalized,
+      latin1: isLatin1(normalized),
+      digitWords: digitWords(normalized),
+      slips: allowedSlips(normalized.replace(/ /g, '').length),
+    };
+    correctAnswers.set(correct, prepared);
   }
-  return normalized;
+  return prepared;
+}
+
+/** Whether `out` holds `expected` (Latin-1) from `start` to `end`. */
+function isFolded(expected: string, start: number, end: number): boolean {
+  if (expected.length !== end - start) return false;
+  for (let i = 0; i < expected.length; i++) if (expected.charCodeAt(i) !== out[start + i]) return false;
+  return true;
 }
 
 /** Whether a given answer counts as the correct answer. */
 export function answerMatches(given: string, correct: string): boolean {
   if (given === correct) return true;
-  const a = normalizeAnswer(given);
-  const b = normalizeCorrect(correct);
-  if (a === b) return true;
-  if (a === '' || b === '') return false;
+  // The correct answer first: preparing it may fold it in `out`, where the given one goes next.
+  const b = correctAnswer(correct);
+  let a: string;
+  if (isLatin1(given)) {
+    foldLatin1(given);
+    if (b.latin1 && isFolded(b.normalized, foldedStart, foldedEnd)) return true;
+    a = out.toString('latin1', foldedStart, foldedEnd);
+  } else {
+    a = normalizeAnyText(given);
+  }
+  if (a === b.normalized) return true;
+  if (a === '' || b.normalized === '') return false;
   const da = digitWords(a);
-  const db = digitWords(b);
+  const db = b.digitWords;
   if (da.length !== db.length || da.some((w, i) => w !== db[i])) return false;
-  const limit = allowedSlips(b.replace(/ /g, '').length);
-  return limit > 0 && distance(a, b, limit) <= limit;
+  return b.slips > 0 && distance(a, b.normalized, b.slips) <= b.slips;
 }
 
 /** Blank when there is no answer or only spaces; otherwise correct or incorrect. */
