@@ -1,12 +1,19 @@
 import type { DatosPorPeticion, Pregunta } from '@tarjetero/contract';
 import { composeExam } from '../exam/compose-exam.js';
+import type { BankSnapshot } from '../repositories/bank-snapshot.js';
 import type { OperationContext } from './context.js';
 
-/** One exam's question ids, one group per subject, and the bank version they were drawn from. */
-async function drawExam(ctx: OperationContext): Promise<{ version: number; drawn: number[][] }> {
-  const bank = await ctx.bank.current();
+/** One exam's question ids, one group per subject, drawn from the bank as it is. */
+function drawExam(ctx: OperationContext, bank: BankSnapshot): number[][] {
   const groups = bank.subjects.map((s) => bank.questionsBySubject.get(s.id) ?? []);
-  return { version: bank.version, drawn: composeExam(groups, ctx.examSize, ctx.random) };
+  return composeExam(groups, ctx.examSize, ctx.random);
+}
+
+/** Whether the exam is the whole bank, in bank order (a bank no larger than the exam), the same every time. */
+function isWholeBank(ctx: OperationContext, bank: BankSnapshot): boolean {
+  let total = 0;
+  for (const ids of bank.questionsBySubject.values()) total += ids.length;
+  return total <= ctx.examSize;
 }
 
 /**
@@ -16,8 +23,9 @@ async function drawExam(ctx: OperationContext): Promise<{ version: number; drawn
  * only the drawn questions are read, those not kept in memory already.
  */
 export async function recibirTodasPreguntas(ctx: OperationContext): Promise<DatosPorPeticion['recibirTodasPreguntas']> {
-  const { version, drawn } = await drawExam(ctx);
-  const records = await ctx.texts.get(ctx.db, version, drawn.flat());
+  const bank = await ctx.bank.current();
+  const drawn = drawExam(ctx, bank);
+  const records = await ctx.texts.get(ctx.db, bank.version, drawn.flat());
   // A question retired since the bank was read is left out.
   return drawn.map((ids) =>
     ids.flatMap((id): Pregunta[] => {
@@ -26,6 +34,12 @@ export async function recibirTodasPreguntas(ctx: OperationContext): Promise<Dato
     }),
   );
 }
+
+/**
+ * The reply of a bank that goes whole, per bank snapshot (a new one for
+ * every change of the bank), so that a small bank's exam is written once.
+ */
+const wholeBankReplies = new WeakMap<BankSnapshot, { examSize: number; reply: Buffer }>();
 
 const OPEN = Buffer.from('{"data":[');
 const CLOSE = Buffer.from(']}');
@@ -38,8 +52,14 @@ const [GROUP_OPEN, GROUP_CLOSE, COMMA] = ['[', ']', ','].map((c) => c.charCodeAt
  * buffer instead of writing some 70 KB of records anew for every exam.
  */
 export async function recibirTodasPreguntasReply(ctx: OperationContext): Promise<Buffer> {
-  const { version, drawn } = await drawExam(ctx);
-  const texts = await ctx.texts.json(ctx.db, version, drawn.flat());
+  const bank = await ctx.bank.current();
+  const whole = isWholeBank(ctx, bank);
+  if (whole) {
+    const kept = wholeBankReplies.get(bank);
+    if (kept?.examSize === ctx.examSize) return kept.reply;
+  }
+  const drawn = drawExam(ctx, bank);
+  const texts = await ctx.texts.json(ctx.db, bank.version, drawn.flat());
   // Brackets and commas: at most three per group and one per question.
   let length = OPEN.length + CLOSE.length + 3 * drawn.length + texts.length;
   for (const json of texts) if (json) length += json.length;
@@ -63,5 +83,10 @@ export async function recibirTodasPreguntasReply(ctx: OperationContext): Promise
     out[at++] = GROUP_CLOSE;
   });
   out.set(CLOSE, at);
-  return out.subarray(0, at + CLOSE.length);
+  const reply = out.subarray(0, at + CLOSE.length);
+  // Kept only when every question was there: one retired meanwhile moves the bank to a new snapshot.
+  if (whole && texts.every((json) => json !== undefined)) {
+    wholeBankReplies.set(bank, { examSize: ctx.examSize, reply });
+  }
+  return reply;
 }
