@@ -1,10 +1,11 @@
+import os from 'node:os';
 import { describe, expect, it } from 'vitest';
 import { autoLoadThreads, readOptions, UsageError } from './options.js';
 
 describe('readOptions', () => {
-  it('defaults to identity, one worker and one load thread, as before these options', () => {
+  it("defaults to identity, one worker, and load threads for a third of the machine's cores", () => {
     const o = readOptions([], {});
-    expect([o.encoding, o.workers, o.loadThreads]).toEqual(['identity', [1], 1]);
+    expect([o.encoding, o.workers, o.loadThreads]).toEqual(['identity', [1], autoLoadThreads(50, os.cpus().length)]);
   });
 
   it('reads encodings, worker lists and load threads', () => {
@@ -29,16 +30,16 @@ describe('readOptions', () => {
 
 describe('autoLoadThreads', () => {
   it.each([
-    // largest WORKERS, connections, cores → threads
-    [1, 50, 15, 1],
-    [2, 50, 15, 2],
-    [4, 50, 15, 2],
-    [8, 50, 15, 5],
-    [8, 64, 15, 4],
-    [8, 50, 4, 1],
-    [8, 7, 64, 7],
-  ])('%i workers, %i connections, %i cores: %i threads', (workers, connections, cores, threads) => {
-    const t = autoLoadThreads(workers, connections, cores);
+    // connections, cores → threads
+    [50, 15, 5],
+    [50, 8, 2],
+    [64, 15, 4],
+    [48, 15, 4],
+    [50, 4, 1],
+    [50, 2, 1],
+    [7, 64, 7],
+  ])('%i connections, %i cores: %i threads', (connections, cores, threads) => {
+    const t = autoLoadThreads(connections, cores);
     expect(t).toBe(threads);
     expect(connections % t).toBe(0);
   });

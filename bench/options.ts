@@ -40,7 +40,7 @@ export const USAGE = `npm run bench -- [--size tiny|sample|large[,...]] [--engin
   --workers      the server's WORKERS; a comma list repeats the run for each and ends with
                  a scaling table (default 1)
   --load-threads autocannon threads sharing the connections; must divide --connections
-                 (default: one, or more as the largest WORKERS needs; see the README)
+                 (default: a third of the cores, a divisor of the connections; see the README)
   --only         measure only operations whose name contains one of these texts (floors always run)
   --fresh        generate the dataset again instead of using bench/.cache
   --profile      run the server under node --cpu-prof; the profile goes to bench/results/profiles/
@@ -53,14 +53,16 @@ e.g. postgres://postgres@127.0.0.1:5432/postgres.`;
 export class UsageError extends Error {}
 
 /**
- * Load threads for a run: one thread for each process of the largest
- * WORKERS (one autocannon thread tops out near 16,000 small replies a
- * second, which 2 processes pass), as far as a third of the cores, the rest
- * being the server's; taken among the divisors of the connections so that
- * every thread drives as many. Every count of a run gets the same load.
+ * Load threads for a run: as many as a third of the cores (the rest being
+ * the server's), taken among the divisors of the connections so that every
+ * thread drives as many. One thread is not enough even for one server
+ * process: it tops out near 16,000 small replies a second on a slower
+ * machine, and near 9,000 replies of 70 KB where the server serves 30,000,
+ * so a floor measured with it would be the load's, not the server's. Every
+ * count of a run gets the same load.
  */
-export function autoLoadThreads(maxWorkers: number, connections: number, cores: number): number {
-  const wanted = Math.max(1, Math.min(maxWorkers, Math.floor(cores / 3)));
+export function autoLoadThreads(connections: number, cores: number): number {
+  const wanted = Math.max(1, Math.floor(cores / 3));
   let threads = 1;
   for (let t = 1; t <= wanted; t++) if (connections % t === 0) threads = t;
   return threads;
@@ -126,7 +128,7 @@ export function readOptions(argv: string[], env: Record<string, string | undefin
   const threadsText = values['load-threads'];
   const loadThreads =
     threadsText === undefined
-      ? autoLoadThreads(Math.max(...workers), connections, os.cpus().length)
+      ? autoLoadThreads(connections, os.cpus().length)
       : Math.round(positive('load-threads', threadsText) ?? 1);
   if (connections % loadThreads !== 0)
     throw new UsageError(`--load-threads must divide --connections (${connections}), got ${loadThreads}`);
