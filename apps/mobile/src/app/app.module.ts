@@ -1,5 +1,5 @@
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
-import { NgModule, provideZonelessChangeDetection } from '@angular/core';
+import { NgModule, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { provideRouter, RouteReuseStrategy, withNavigationErrorHandler } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
@@ -7,6 +7,7 @@ import { provideIonic } from '../ionic/provide-ionic';
 import { ApiProvider } from '../providers/api/api.provider';
 import { PRECARGA_PANTALLAS } from '../providers/navigation/precarga-pantallas';
 import { tiempoLimiteInterceptor } from '../providers/api/tiempo-limite.interceptor';
+import { almacenAbierto, indexedDbDelNavegador } from '../providers/platform/indexed-db-key-value-storage';
 import { providePlatformServices } from '../providers/platform/platform.providers';
 import { sessionExpiryInterceptor } from '../providers/session/session-expiry.interceptor';
 import { UtilitiesProvider } from '../providers/utilities/utilities.provider';
@@ -18,11 +19,19 @@ import { provideOfflineApp } from './offline-app.providers';
 import { precargar } from './route-registry';
 import { avisarPantallaNoCargada } from './screen-load-failure';
 
+/**
+ * Longest wait of the start for the device's database, opened since the
+ * page began to load: the start's look for a stored session then finds the
+ * session read, instead of waiting behind the first screen's drawing.
+ */
+const ESPERA_ALMACEN_MS = 60;
+
 /** Root module: the route registry, the shared services and the platform services. */
 @NgModule({
   imports: [BrowserModule, MyApp],
   providers: [
     provideZonelessChangeDetection(),
+    provideAppInitializer(() => almacenAbierto(indexedDbDelNavegador(), ESPERA_ALMACEN_MS)),
     provideRouter(APP_ROUTES, withNavigationErrorHandler(avisarPantallaNoCargada)),
     // A screen is reused only for the same address: each root, with its own address, is a new screen.
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

@@ -193,7 +193,8 @@ describe('HomePage', () => {
       ['user', user],
       ['pass', pass],
     ]);
-    expect(t.log.slice(0, 4)).toEqual(['overlay "Iniciando sesión..."', 'overlay shown', 'send', 'overlay closed']);
+    expect(t.log.slice(0, 3)).toEqual(['overlay "Iniciando sesión..."', 'overlay shown', 'send']);
+    expect(t.loading.dismiss).toHaveBeenCalledTimes(1);
   });
 
   const record = { id: 'k9-Zq', usuario: 'ana', nombre: 'Ana', ajustes: { tema: 'oscuro' } };
@@ -246,10 +247,11 @@ describe('HomePage', () => {
 
     expect(t.loading.dismiss).toHaveBeenCalledTimes(1);
     if (outcome === 'dashboard') {
-      // The dashboard's count is asked for as the login succeeds; whatever the dashboard did not take is dropped.
+      // The dashboard's count is asked for as the login succeeds, before anything else; whatever the dashboard
+      // did not take is dropped.
       expect(t.log.slice(-6)).toEqual([
-        'overlay closed',
         'count asked for k9-Zq',
+        'overlay closed',
         'localStorage user',
         'store userData',
         'root Inicio',
@@ -281,6 +283,34 @@ describe('HomePage', () => {
     expect(t.loading.dismiss).toHaveBeenCalled();
     // The count asked for ahead is not left for a later dashboard.
     expect(t.log.slice(-2)).toEqual(['localStorage user', 'count dropped']);
+  });
+
+  it('opens the dashboard while the overlay closes; an alert, and the next attempt, wait until it has gone', async () => {
+    for (const [reply, outcome] of [
+      [{ status: 200, body: json({ data: record }) }, 'root Inicio'],
+      [{ status: 200, body: json({ type: 'error' }) }, `alert ${AUTH[0]}`],
+    ] as const) {
+      TestBed.resetTestingModule();
+      const t = setUp(reply);
+      const closing = deferred<boolean>();
+      t.loading.dismiss.mockImplementationOnce(() => {
+        t.log.push('overlay closing');
+        return closing.promise;
+      });
+      t.fill('ana', 'secreta');
+      let done = false;
+      const attempt = t.page.entrar().then(() => (done = true));
+      await vi.waitFor(() => expect(t.log).toContain('overlay closing'));
+      await new Promise((r) => setTimeout(r, 0));
+      // A refusal's alert is not yet shown; the dashboard is already opening.
+      expect(t.log.includes(outcome), outcome).toBe(outcome === 'root Inicio');
+      expect(done).toBe(false);
+      expect(t.page.enviando()).toBe(true);
+      closing.resolve(true);
+      await attempt;
+      expect(t.log).toContain(outcome);
+      expect(t.page.enviando()).toBe(false);
+    }
   });
 
   it('ignores a second submit while the first login is under way', async () => {

@@ -183,22 +183,20 @@ export class HomePage implements AfterViewInit {
       return;
     }
     this.enviando.set(true);
+    let cerrar: (() => Promise<void>) | undefined;
     try {
       const { user, pass } = this.formulario_login.getRawValue();
       const url = this.globals.baseLoginUrl + LOGIN_PATH;
       const body = buildLoginForm(user, pass).toString();
 
-      const respuesta = await this.enviarConOverlay(url, body);
+      const enviado = await this.enviarConOverlay(url, body);
+      cerrar = enviado.cerrar;
+      const respuesta = enviado.respuesta;
       const veredicto = juzgar(respuesta);
-      if (veredicto.tipo === 'rechazado') {
-        await this.datosIncorrectos();
-      } else if (veredicto.tipo === 'fallo') {
-        await this.conexionIncorrecta();
-      } else if (veredicto.tipo === 'esperar') {
-        await this.esperar(veredicto.motivo, veredicto.segundos);
-      } else {
-        // The dashboard's count is asked for now, while the record is stored and the dashboard opens.
+      if (veredicto.tipo === 'aceptado') {
+        // The dashboard's count is asked for first; the overlay closes while the record is stored and the dashboard opens.
         this.anticipadas.anticipar(veredicto.data.id);
+        void cerrar();
         try {
           await this.session.guardarUsuario(veredicto.data);
           await this.navigation.setRoot('Inicio');
@@ -206,10 +204,22 @@ export class HomePage implements AfterViewInit {
           // Taken by the dashboard as it opened; if it did not open, nothing is left for a later one.
           this.anticipadas.descartar();
         }
+        return;
+      }
+      // An alert comes once the overlay has gone.
+      await cerrar();
+      if (veredicto.tipo === 'rechazado') {
+        await this.datosIncorrectos();
+      } else if (veredicto.tipo === 'fallo') {
+        await this.conexionIncorrecta();
+      } else {
+        await this.esperar(veredicto.motivo, veredicto.segundos);
       }
     } catch {
       // The record could not be stored: the screen stays as it was.
     } finally {
+      // However the attempt ended, the overlay goes, and a second attempt waits until it has gone.
+      await cerrar?.();
       this.enviando.set(false);
     }
   }
@@ -230,18 +240,28 @@ export class HomePage implements AfterViewInit {
 
   /**
    * Shows "Iniciando sesión...", sends the request only once the overlay is
-   * up, and closes the overlay when the request has ended, however it ended.
+   * up, and resolves when the request has ended, however it ended, with the
+   * reply and the overlay's closing, which the caller starts when it suits.
+   * If the overlay cannot be shown, nothing is sent and the attempt counts
+   * as a failed exchange.
    */
-  private async enviarConOverlay(url: string, body: string): Promise<RespuestaHttp> {
+  private async enviarConOverlay(
+    url: string,
+    body: string,
+  ): Promise<{ respuesta: RespuestaHttp; cerrar: () => Promise<void> }> {
     // Without animation: a login answers in a fraction of a second, which an overlay's fade would double.
     const loading = await this.loadingController.create({ message: 'Iniciando sesión...', animated: false });
+    let cierre: Promise<void> | undefined;
+    const cerrar = (): Promise<void> =>
+      (cierre ??= loading.dismiss().then(
+        () => undefined,
+        () => undefined,
+      ));
     try {
       await loading.present();
-      return await this.loginRequest.enviar(url, body);
+      return { respuesta: await this.loginRequest.enviar(url, body), cerrar };
     } catch {
-      return { status: 0, body: '' };
-    } finally {
-      await loading.dismiss().catch(() => undefined);
+      return { respuesta: { status: 0, body: '' }, cerrar };
     }
   }
 

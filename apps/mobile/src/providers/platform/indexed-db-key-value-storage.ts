@@ -1,3 +1,4 @@
+import type { ArranqueAlmacen } from './arranque-almacen';
 import { KeyValueStorage } from './key-value-storage';
 import type { LocalStorageLike } from './local-storage';
 
@@ -61,15 +62,35 @@ export function indexedDbDelNavegador(): IDBFactory | undefined {
 const conexiones = new WeakMap<IDBFactory, Promise<IDBDatabase>>();
 
 /**
+ * Values that the start script read from a database before the app took
+ * it over, by key: each is handed to the first read of its key, unless a
+ * write or removal of that key comes first; after that the database is read.
+ */
+const lecturasTempranas = new WeakMap<IDBDatabase, Map<string, unknown>>();
+
+/**
  * Opens the app's database, once: later calls get the same connection. If
  * it cannot be opened the promise rejects, and the next call tries again.
- * The app's start calls it before anything else, so that the database opens
- * while the rest of the app starts.
+ * The app's start calls it before anything else, with what the start script
+ * of index.html did (`arranque`): its database is taken over, with the
+ * values it read; where it opened none, the database is opened here.
  */
-export function abrirAlmacen(fabrica: IDBFactory): Promise<IDBDatabase> {
+export function abrirAlmacen(
+  fabrica: IDBFactory,
+  arranque?: Promise<ArranqueAlmacen | undefined>,
+): Promise<IDBDatabase> {
   let conexion = conexiones.get(fabrica);
   if (!conexion) {
-    conexion = abrir(fabrica).then(
+    const abierta = arranque
+      ? arranque.then((hecho) => {
+          if (!hecho) {
+            return abrir(fabrica);
+          }
+          lecturasTempranas.set(hecho.db, new Map(Object.entries(hecho.lecturas)));
+          return hecho.db;
+        })
+      : abrir(fabrica);
+    conexion = abierta.then(
       (db) => {
         // Another copy of the app upgrading the database: this connection gives way, and the next call opens it again.
         db.onversionchange = () => {
@@ -86,6 +107,26 @@ export function abrirAlmacen(fabrica: IDBFactory): Promise<IDBDatabase> {
     conexiones.set(fabrica, conexion);
   }
   return conexion;
+}
+
+/**
+ * Settles once the database that `abrirAlmacen` is opening is open (or
+ * could not be opened), or after `topeMs` at the latest; at once when
+ * nothing is being opened. Never rejects.
+ */
+export function almacenAbierto(fabrica: IDBFactory | undefined, topeMs: number): Promise<void> {
+  const conexion = fabrica ? conexiones.get(fabrica) : undefined;
+  if (!conexion) {
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    const tope = setTimeout(resolve, topeMs);
+    const listo = () => {
+      clearTimeout(tope);
+      resolve();
+    };
+    conexion.then(listo, listo);
+  });
 }
 
 /**
@@ -107,12 +148,19 @@ export class IndexedDbKeyValueStorage extends KeyValueStorage {
       return texto === null ? null : (JSON.parse(texto) as T);
     }
     const db = await abrirAlmacen(this.fabrica);
+    const tempranas = lecturasTempranas.get(db);
+    if (tempranas?.has(key)) {
+      const temprana = tempranas.get(key);
+      tempranas.delete(key);
+      return (temprana ?? null) as T | null;
+    }
     const value: unknown = await pedir(db.transaction(ALMACEN, 'readonly').objectStore(ALMACEN).get(key));
     return (value ?? null) as T | null;
   }
 
   override async set(key: string, value: unknown): Promise<void> {
     await this.escribir(
+      key,
       (almacen) => almacen.put(value, key),
       () => this.local.setItem(PREFIJO_LOCAL + key, JSON.stringify(value)),
     );
@@ -120,18 +168,25 @@ export class IndexedDbKeyValueStorage extends KeyValueStorage {
 
   override async remove(key: string): Promise<void> {
     await this.escribir(
+      key,
       (almacen) => almacen.delete(key),
       () => this.local.removeItem(PREFIJO_LOCAL + key),
     );
   }
 
   /** A write, done once its transaction has committed. */
-  private async escribir(cambio: (almacen: IDBObjectStore) => void, sinIndexedDb: () => void): Promise<void> {
+  private async escribir(
+    key: string,
+    cambio: (almacen: IDBObjectStore) => void,
+    sinIndexedDb: () => void,
+  ): Promise<void> {
     if (!this.fabrica) {
       sinIndexedDb();
       return;
     }
-    const tx = (await abrirAlmacen(this.fabrica)).transaction(ALMACEN, 'readwrite');
+    const db = await abrirAlmacen(this.fabrica);
+    lecturasTempranas.get(db)?.delete(key);
+    const tx = db.transaction(ALMACEN, 'readwrite');
     const hecho = terminada(tx);
     cambio(tx.objectStore(ALMACEN));
     await hecho;

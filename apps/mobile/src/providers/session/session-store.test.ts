@@ -85,4 +85,36 @@ describe('SessionStore', () => {
     expect(stores.items.has('user')).toBe(true);
     expect(stores.values.has('userData')).toBe(true);
   });
+  describe('what it knows of "userData" without reading', () => {
+    type Paso = (s: SessionStore) => Promise<unknown>;
+    const guardar: Paso = (s) => s.guardarUsuario(record);
+    const leer: Paso = (s) => s.leerUsuario();
+    const borrar: Paso = (s) => s.borrarUsuario();
+    const fallar =
+      (metodo: 'get' | 'set' | 'remove', paso: Paso): Paso =>
+      (s) => {
+        stores.storage[metodo].mockRejectedValueOnce(new Error('storage'));
+        return paso(s).catch(() => undefined);
+      };
+    const otraPestana =
+      (key: string | null): Paso =>
+      async () =>
+        window.dispatchEvent(new StorageEvent('storage', { key }));
+    it.each<[string, Paso[], unknown]>([
+      ['nothing done yet', [], undefined],
+      ['a read of a stored record', [async () => stores.values.set('userData', record), leer], record],
+      ['a read that found nothing', [leer], null],
+      ['the login', [guardar], record],
+      ['a login whose write failed', [leer, fallar('set', guardar)], undefined],
+      ['a read that failed', [guardar, fallar('get', leer)], undefined],
+      ['the logout', [guardar, borrar], null],
+      ['a logout whose removal failed', [guardar, fallar('remove', borrar)], undefined],
+      ['another tab logging in or out', [guardar, otraPestana('user')], undefined],
+      ['another tab clearing the storage', [guardar, otraPestana(null)], undefined],
+      ['another tab writing something else', [guardar, otraPestana('ajustes')], record],
+    ])('after %s', async (_caso, pasos, conocido) => {
+      for (const paso of pasos) await paso(session);
+      expect(session.usuarioConocido()).toEqual(conocido);
+    });
+  });
 });

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import type { UserData } from '@tarjetero/contract';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { LOCAL_STORAGE } from '../platform/local-storage';
@@ -18,16 +18,50 @@ export const LOCAL_USER_KEY = 'user';
 export class SessionStore {
   private readonly storage = inject(KeyValueStorage);
   private readonly localStorage = inject(LOCAL_STORAGE);
+  /**
+   * What this copy of the app last found or left under "userData": the
+   * record, null once it is gone, undefined while unknown. Another copy of
+   * the app (another tab) that logs in or out changes "user" in the local
+   * storage as it does so, and that makes it unknown again.
+   */
+  private conocido: UserData | null | undefined;
+
+  constructor() {
+    inject(DOCUMENT).defaultView?.addEventListener('storage', (evento) => {
+      if (evento.key === null || evento.key === LOCAL_USER_KEY) {
+        this.conocido = undefined;
+      }
+    });
+  }
+
+  /**
+   * The record under "userData" as this copy of the app last read, wrote or
+   * removed it, without asking the storage: undefined when that is not
+   * known (nothing done yet, a write or removal that failed, or another copy
+   * of the app at work).
+   */
+  usuarioConocido(): UserData | null | undefined {
+    return this.conocido;
+  }
 
   /** The stored user record, or null when nobody is logged in; rejects when the storage cannot be read. */
-  leerUsuario(): Promise<UserData | null> {
-    return this.storage.get<UserData>(USER_DATA_KEY);
+  async leerUsuario(): Promise<UserData | null> {
+    try {
+      const user = await this.storage.get<UserData>(USER_DATA_KEY);
+      this.conocido = user;
+      return user;
+    } catch (error: unknown) {
+      this.conocido = undefined;
+      throw error;
+    }
   }
 
   /** Keeps the record of a successful login: "user" first, then "userData" (awaited). */
   async guardarUsuario(data: UserData): Promise<void> {
+    this.conocido = undefined;
     this.localStorage.setItem(LOCAL_USER_KEY, JSON.stringify(data));
     await this.storage.set(USER_DATA_KEY, data);
+    this.conocido = data;
   }
 
   /**
@@ -37,7 +71,9 @@ export class SessionStore {
    * goes too.
    */
   async borrarUsuario(): Promise<void> {
+    this.conocido = undefined;
     await this.storage.remove(USER_DATA_KEY);
+    this.conocido = null;
     try {
       this.localStorage.removeItem(LOCAL_USER_KEY);
     } catch {
