@@ -81,8 +81,11 @@ describe('the built app', () => {
 
   it('sends a CSP that allows the page inline script and handler by hash, and nothing else inline', async () => {
     const csp = String((await get('/')).headers['content-security-policy']);
-    const [scriptHash, handlerHash] = inlineScriptHashes(INDEX);
-    expect(csp).toContain(`script-src 'self' ${scriptHash} ${handlerHash}`);
+    const { scripts, handlers } = inlineScriptHashes(INDEX);
+    expect([scripts.length, handlers.length]).toEqual([1, 1]);
+    expect(csp).toContain(`script-src 'self' ${scripts[0]} ${handlers[0]};`);
+    // Only the handler in script-src-attr: an inline script's hash has nothing to allow there.
+    expect(csp).toContain(`script-src-attr 'unsafe-hashes' ${handlers[0]};`);
     expect(csp).toContain("style-src 'self' 'unsafe-inline'");
     expect(csp).toContain("connect-src 'self' capacitor://localhost");
     expect(csp).not.toContain("'unsafe-eval'");

@@ -9,11 +9,12 @@ import { createHash } from 'node:crypto';
  * when the server starts.
  */
 export function contentSecurityPolicy(indexHtml: string | null, allowedOrigins: readonly string[]) {
-  const scriptSrc = ["'self'", ...inlineScriptHashes(indexHtml ?? '')];
+  const { scripts, handlers } = inlineScriptHashes(indexHtml ?? '');
   return {
     defaultSrc: ["'self'"],
-    scriptSrc,
-    scriptSrcAttr: scriptSrc.length > 1 ? ["'unsafe-hashes'", ...scriptSrc.slice(1)] : ["'none'"],
+    // The handlers' hashes too, for browsers that know no script-src-attr and fall back to script-src.
+    scriptSrc: ["'self'", ...scripts, ...handlers],
+    scriptSrcAttr: handlers.length > 0 ? ["'unsafe-hashes'", ...handlers] : ["'none'"],
     styleSrc: ["'self'", "'unsafe-inline'"],
     imgSrc: ["'self'", 'data:', 'blob:'],
     mediaSrc: ["'self'", 'data:', 'blob:'],
@@ -31,9 +32,10 @@ export function contentSecurityPolicy(indexHtml: string | null, allowedOrigins: 
 
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
-/** Hashes of the inline scripts and inline event handlers of a page. */
-export function inlineScriptHashes(html: string): string[] {
-  const hashes = new Set<string>();
+/** Hashes of the inline scripts and of the inline event handlers of a page. */
+export function inlineScriptHashes(html: string): { scripts: string[]; handlers: string[] } {
+  const scripts = new Set<string>();
+  const handlers = new Set<string>();
   for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
     const attributes = m[1] ?? '';
     const body = m[2] ?? '';
@@ -42,11 +44,11 @@ export function inlineScriptHashes(html: string): string[] {
       body.trim() !== '' &&
       !/type\s*=\s*["']?application\/(ld\+)?json/i.test(attributes)
     ) {
-      hashes.add(sha256(body));
+      scripts.add(sha256(body));
     }
   }
   for (const m of html.matchAll(/\son[a-z]+\s*=\s*("([^"]*)"|'([^']*)')/gi)) {
-    hashes.add(sha256(m[2] ?? m[3] ?? ''));
+    handlers.add(sha256(m[2] ?? m[3] ?? ''));
   }
-  return [...hashes];
+  return { scripts: [...scripts], handlers: [...handlers] };
 }
