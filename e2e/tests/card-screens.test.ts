@@ -171,8 +171,9 @@ for (const { nombre, viewport, entera } of [
 
       await pantallaTest.locator('textarea[placeholder="Respuesta..."]').fill('Una respuesta mía');
       await pantallaTest.getByRole('button', { name: 'Comprobar' }).click();
-      // The back face takes the focus and is announced by its name.
-      await expect(page.locator(':focus')).toHaveAttribute('aria-label', 'Respuesta de la tarjeta');
+      // The back face takes the focus (once the turn is drawn) and is announced by its name.
+      await expect(pantallaTest.locator('[back]')).toBeFocused();
+      await expect(pantallaTest.locator('[back]')).toHaveAttribute('aria-label', 'Respuesta de la tarjeta');
       await esperarDesplazamiento(pantallaTest, 1800);
 
       // The back: the correct answer in view, under its label; the student's answer under its own.
@@ -200,7 +201,8 @@ for (const { nombre, viewport, entera } of [
       await page.keyboard.press('Enter');
       expect((await guardado).postData()).toContain('diasRealizacion=1');
       await expect(pantallaTest.locator('[front] .pregunta')).toHaveText(CORTA.pregunta);
-      await expect(page.locator(':focus')).toHaveAttribute('aria-label', 'Pregunta de la tarjeta');
+      await expect(pantallaTest.locator('[front]')).toBeFocused();
+      await expect(pantallaTest.locator('[front]')).toHaveAttribute('aria-label', 'Pregunta de la tarjeta');
       // Space on the front turns the card; the last card offers "Finalizar", with its own days.
       await page.keyboard.press(' ');
       await expect(pantallaTest.locator('[back] ion-button')).toHaveText('Finalizar');
