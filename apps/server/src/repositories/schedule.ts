@@ -1,4 +1,11 @@
-import type { ExpressionBuilder, Kysely, QueryCreator } from 'kysely';
+import {
+  expressionBuilder,
+  type ExpressionBuilder,
+  type Kysely,
+  type OnConflictDatabase,
+  type OnConflictTables,
+  type QueryCreator,
+} from 'kysely';
 import { compiledOnce } from '../db/compiled-once.js';
 import { postgresPoolOf } from '../db/postgres-pool.js';
 import { preparedOnce } from '../db/prepared-once.js';
@@ -47,6 +54,37 @@ function ratingColumns(
   ] as const;
 }
 
+/** An entry's rating columns set to a rating's. */
+function ratingSet(v: Pick<Rating, 'difficulty' | 'days' | 'dueDate' | 'updatedAt'>) {
+  return { difficulty: v.difficulty, days: v.days, due_date: v.dueDate, updated_at: v.updatedAt };
+}
+
+/** An existing entry, on a new entry's conflict with it, takes the new rating (it keeps its token). */
+function takeNewRating(
+  eb: ExpressionBuilder<OnConflictDatabase<Database, 'schedule_entries'>, OnConflictTables<'schedule_entries'>>,
+) {
+  return {
+    difficulty: eb.ref('excluded.difficulty'),
+    days: eb.ref('excluded.days'),
+    due_date: eb.ref('excluded.due_date'),
+    updated_at: eb.ref('excluded.updated_at'),
+  };
+}
+
+/** Conditions built apart from any statement. */
+const conditions = expressionBuilder<Database, never>();
+
+/** Whether the question is active (known and not retired), as a condition of any statement. */
+function questionIsActive(questionId: number) {
+  return conditions.exists(
+    conditions
+      .selectFrom('questions as q')
+      .select('q.id')
+      .where('q.id', '=', questionId)
+      .where('q.retired_at', 'is', null),
+  );
+}
+
 /**
  * The row of a new entry, drawn from the question's own row so that a
  * question that is unknown or retired gives none. Values are cast so that
@@ -77,14 +115,7 @@ function upsertRating(db: QueryCreator<Database>, v: RatingValues) {
     .insertInto('schedule_entries')
     .columns(['account_id', 'question_id', 'token', 'difficulty', 'days', 'due_date', 'updated_at', 'topic_id'])
     .expression(newEntryRow(db, v))
-    .onConflict((oc) =>
-      oc.columns(['account_id', 'question_id']).doUpdateSet((eb) => ({
-        difficulty: eb.ref('excluded.difficulty'),
-        days: eb.ref('excluded.days'),
-        due_date: eb.ref('excluded.due_date'),
-        updated_at: eb.ref('excluded.updated_at'),
-      })),
-    )
+    .onConflict((oc) => oc.columns(['account_id', 'question_id']).doUpdateSet(takeNewRating))
     .returning(entryColumns);
 }
 
@@ -96,19 +127,11 @@ function upsertRating(db: QueryCreator<Database>, v: RatingValues) {
 function updateRatingByToken(db: QueryCreator<Database>, v: RatingValues) {
   return db
     .updateTable('schedule_entries')
-    .set({ difficulty: v.difficulty, days: v.days, due_date: v.dueDate, updated_at: v.updatedAt })
+    .set(ratingSet(v))
     .where('token', '=', v.token)
     .where('account_id', '=', v.accountId)
     .where('question_id', '=', v.questionId)
-    .where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom('questions as q')
-          .select('q.id')
-          .where('q.id', '=', v.questionId)
-          .where('q.retired_at', 'is', null),
-      ),
-    )
+    .where(questionIsActive(v.questionId))
     .returning(entryColumns);
 }
 
@@ -230,20 +253,7 @@ function ratingOfSession(db: Kysely<Database>, v: SessionRatingValues, edit: boo
       'saved.due_date',
       // Evaluated only when nothing was saved: then it tells an inactive
       // question from a token that names another entry.
-      eb
-        .case()
-        .when('saved.question_id', 'is', null)
-        .then(
-          eb.exists(
-            eb
-              .selectFrom('questions as q')
-              .select('q.id')
-              .where('q.id', '=', v.questionId)
-              .where('q.retired_at', 'is', null),
-          ),
-        )
-        .end()
-        .as('question_active'),
+      eb.case().when('saved.question_id', 'is', null).then(questionIsActive(v.questionId)).end().as('question_active'),
     ]);
 }
 
@@ -258,33 +268,18 @@ function upsertAsSession(db: QueryCreator<WithSessionAccount>, v: SessionRatingV
         .where('q.id', '=', v.questionId)
         .where('q.retired_at', 'is', null),
     )
-    .onConflict((oc) =>
-      oc.columns(['account_id', 'question_id']).doUpdateSet((eb) => ({
-        difficulty: eb.ref('excluded.difficulty'),
-        days: eb.ref('excluded.days'),
-        due_date: eb.ref('excluded.due_date'),
-        updated_at: eb.ref('excluded.updated_at'),
-      })),
-    )
+    .onConflict((oc) => oc.columns(['account_id', 'question_id']).doUpdateSet(takeNewRating))
     .returning(['account_id', ...entryColumns]);
 }
 
 function updateAsSession(db: QueryCreator<WithSessionAccount>, v: SessionRatingValues) {
   return db
     .updateTable('schedule_entries')
-    .set({ difficulty: v.difficulty, days: v.days, due_date: v.dueDate, updated_at: v.updatedAt })
+    .set(ratingSet(v))
     .where('token', '=', v.token)
     .where((eb) => eb('account_id', '=', eb.selectFrom('session_account').select('id')))
     .where('question_id', '=', v.questionId)
-    .where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom('questions as q')
-          .select('q.id')
-          .where('q.id', '=', v.questionId)
-          .where('q.retired_at', 'is', null),
-      ),
-    )
+    .where(questionIsActive(v.questionId))
     .returning(['account_id', ...entryColumns]);
 }
 
