@@ -90,7 +90,7 @@ export class InicioPage implements OnInit {
   async recogerUsuario(): Promise<void> {
     const anticipada = this.anticipadas.tomar();
     if (anticipada) {
-      void this.mostrarRecuento(anticipada.respuesta);
+      void this.mostrarRecuento(anticipada);
     }
     try {
       this.userData = await this.utilities.getUserData();

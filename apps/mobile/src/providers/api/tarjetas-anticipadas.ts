@@ -15,18 +15,18 @@ type RespuestaTarjetas = Awaited<ReturnType<ApiProvider['obtenerTarjetas']>>;
 @Injectable({ providedIn: 'root' })
 export class TarjetasAnticipadas {
   private readonly api = inject(ApiProvider);
-  private pendiente: { idUsuario: Identificador; respuesta: Promise<RespuestaTarjetas> } | undefined;
+  private pendiente: Promise<RespuestaTarjetas> | undefined;
 
   /** Sends "recibirTarjetasRepaso" for the user who has just logged in. */
   anticipar(idUsuario: Identificador): void {
     const respuesta = this.api.obtenerTarjetas(idUsuario);
     // Whoever takes it handles its failure; one that nobody takes must not be reported as unhandled.
     respuesta.catch(() => undefined);
-    this.pendiente = { idUsuario, respuesta };
+    this.pendiente = respuesta;
   }
 
   /** The request sent at the login, once, for the dashboard that the login opens; undefined after that. */
-  tomar(): { idUsuario: Identificador; respuesta: Promise<RespuestaTarjetas> } | undefined {
+  tomar(): Promise<RespuestaTarjetas> | undefined {
     const pendiente = this.pendiente;
     this.pendiente = undefined;
     return pendiente;
