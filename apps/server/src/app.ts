@@ -37,7 +37,7 @@ export interface AppOptions {
   clock?: Clock;
   /** Bank loaded into an empty database instead of the sample bank. */
   bank?: SeedBank;
-  /** Random source for drawing exams. */
+  /** Random source for drawing exams: every exam is then drawn with it, on request (no drawer threads). */
   random?: () => number;
   logger?: FastifyServerOptions['logger'];
   /**
@@ -150,6 +150,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     db,
     clock,
     examSize: settings.examSize,
+    examThreads: options.random ? 0 : settings.examThreads,
     random: options.random ?? Math.random,
     bodyLimit: settings.bodyLimit,
     limits: apiRateLimits(app, settings.apiLimits),

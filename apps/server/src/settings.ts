@@ -67,6 +67,8 @@ export interface Settings {
   /** Folder of the built app; it may not exist. */
   appDir: string;
   examSize: number;
+  /** Threads of each process that draw mock exams of a large bank ahead of the requests; 0 draws each on request. */
+  examThreads: number;
   loginLimits: LoginLimits;
   /** Password checks (scrypt) that may run at once, and how many more may wait. */
   scrypt: { concurrency: number; queue: number };
@@ -96,6 +98,7 @@ export const DEFAULTS = {
   TARJETERO_TIME_ZONE: 'Europe/Madrid',
   TARJETERO_APP_DIR: path.resolve(SERVER_ROOT, '..', 'mobile', 'www'),
   TARJETERO_EXAM_SIZE: '185',
+  TARJETERO_EXAM_THREADS: '1',
   TARJETERO_LOGIN_LIMIT: '5/30',
   TARJETERO_LOGIN_USER_LIMIT: '20/200',
   TARJETERO_LOGIN_SUCCESS_LIMIT: '600',
@@ -297,6 +300,7 @@ export function loadSettings(env: Env = process.env, cores = os.availableParalle
     dayOffset: offsetText ? wholeNumber('TARJETERO_DAY_OFFSET', offsetText, -36500, 36500) : 0,
     appDir: path.resolve(base, read(env, 'TARJETERO_APP_DIR')),
     examSize: wholeNumber('TARJETERO_EXAM_SIZE', read(env, 'TARJETERO_EXAM_SIZE'), 1, 100_000),
+    examThreads: wholeNumber('TARJETERO_EXAM_THREADS', read(env, 'TARJETERO_EXAM_THREADS'), 0, 16),
     loginLimits: loginLimits(env),
     scrypt: {
       concurrency: wholeNumber('TARJETERO_SCRYPT_CONCURRENCY', read(env, 'TARJETERO_SCRYPT_CONCURRENCY'), 1, 64),

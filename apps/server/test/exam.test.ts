@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { examQuotas } from '../src/exam/compose-exam.js';
+import { drawWithoutReplacement, examQuotas } from '../src/exam/compose-exam.mjs';
 import { BankCache } from '../src/operations/bank-cache.js';
 import { obtenerNota } from '../src/operations/obtener-nota.js';
 import { QuestionTexts } from '../src/operations/question-texts.js';
@@ -32,6 +32,52 @@ describe('examQuotas', () => {
       // The drawn remainder may land on any open subject: compare the multiset.
       expect([...quotas].sort((a, b) => a - b)).toEqual([...expected].sort((a, b) => a - b));
     }
+  });
+});
+
+/** The same sequence of draws each time it is started again. */
+function seeded(start = 1) {
+  let state = start;
+  const random = () => {
+    state = (state * 48271) % 2147483647;
+    return state / 2147483647;
+  };
+  return { random, restart: () => (state = start) };
+}
+
+describe('drawWithoutReplacement', () => {
+  it.each([
+    [5, 2],
+    [6, 5],
+    [7, 1],
+  ])('draws every %i-choose-%i subset about equally often, in order', (n, count) => {
+    const items = Array.from({ length: n }, (_, i) => `q${i}`);
+    const { random } = seeded(n * 31 + count);
+    const counts = new Map<string, number>();
+    const draws = 60_000;
+    for (let k = 0; k < draws; k++) {
+      const drawn = drawWithoutReplacement(items, count, random);
+      expect(drawn).toHaveLength(count);
+      counts.set(drawn.join(','), (counts.get(drawn.join(',')) ?? 0) + 1);
+    }
+    // Every subset, each in the items' order, and none far from its share.
+    let subsets = 1;
+    for (let i = 0; i < count; i++) subsets = (subsets * (n - i)) / (i + 1);
+    expect(counts.size).toBe(subsets);
+    for (const key of counts.keys()) {
+      const places = key.split(',').map((item) => items.indexOf(item));
+      expect(places).toEqual([...places].sort((a, b) => a - b));
+    }
+    const share = draws / subsets;
+    for (const seen of counts.values()) expect(Math.abs(seen - share)).toBeLessThan(5 * Math.sqrt(share));
+  });
+
+  it('gives all the items when asked for as many or more, and distinct ones from a large list', () => {
+    expect(drawWithoutReplacement(['a', 'b'], 5, Math.random)).toEqual(['a', 'b']);
+    const large = Array.from({ length: 50_000 }, (_, i) => i);
+    const drawn = drawWithoutReplacement(large, 6_000, seeded(7).random);
+    expect(new Set(drawn).size).toBe(6_000);
+    expect(drawn).toEqual([...drawn].sort((a, b) => a - b));
   });
 });
 
@@ -102,16 +148,6 @@ describe('recibirTodasPreguntas', () => {
   });
 });
 
-/** The same sequence of draws each time it is started again. */
-function seeded() {
-  let state = 1;
-  const random = () => {
-    state = (state * 48271) % 2147483647;
-    return state / 2147483647;
-  };
-  return { random, restart: () => (state = 1) };
-}
-
 describe('the exam reply', () => {
   // Texts that JSON must escape or that UTF-8 takes several bytes for, and subjects without questions.
   const ODD: SeedBank = [
@@ -141,14 +177,9 @@ describe('the exam reply', () => {
     );
     const sent = async () => {
       draws.restart();
-      const res = await t.app.inject({
-        method: 'POST',
-        url: '/apiflashcard.php',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: 'peticion=recibirTodasPreguntas',
-      });
+      const res = await t.api({ peticion: 'recibirTodasPreguntas' });
       expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
-      return res.rawPayload;
+      return res.raw;
     };
     const serialised = async () => {
       draws.restart();
@@ -159,6 +190,7 @@ describe('the exam reply', () => {
         texts: new QuestionTexts(),
         clock: t.clock,
         examSize: 25,
+        exams: null,
         random: draws.random,
         account: null,
       };
@@ -190,6 +222,7 @@ describe('the exam reply', () => {
       texts: new QuestionTexts(),
       clock: t.clock,
       examSize: 25,
+      exams: null,
       random: Math.random,
       account: null,
     };
@@ -198,15 +231,10 @@ describe('the exam reply', () => {
         data: await obtenerNota(ctx, fieldsReader('obtenerNota')({ peticion: 'obtenerNota', preguntas })),
       }),
     );
-    const res = await t.app.inject({
-      method: 'POST',
-      url: '/apiflashcard.php',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ peticion: 'obtenerNota', preguntas }).toString(),
-    });
-    expect(res.statusCode).toBe(200);
+    const res = await t.api({ peticion: 'obtenerNota', preguntas });
+    expect(res.status).toBe(200);
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
-    return { sent: res.rawPayload, serialised };
+    return { sent: res.raw, serialised };
   };
 
   it('grades into, byte for byte, the serialised data of the same grading', async () => {

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { WritingSession } from '../auth/resolve-writer.js';
 import type { Clock } from '../clock.js';
 import type { Database } from '../db/schema.js';
+import type { ExamDrawer } from '../exam/exam-drawer.js';
 import type { BankSource } from './bank-cache.js';
 import type { QuestionTexts } from './question-texts.js';
 
@@ -14,6 +15,8 @@ export interface OperationContext {
   texts: QuestionTexts;
   clock: Clock;
   examSize: number;
+  /** Draws the exams of a bank larger than the exam ahead of the requests; null: each exam is drawn on request. */
+  exams: ExamDrawer | null;
   /** Uniform source in [0, 1) for drawing exams. */
   random: () => number;
   /** The account that `idUsuario` named; set for every operation that takes `idUsuario`. */

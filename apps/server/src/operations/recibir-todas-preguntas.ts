@@ -1,5 +1,5 @@
 import type { DatosPorPeticion, Pregunta } from '@tarjetero/contract';
-import { composeExam } from '../exam/compose-exam.js';
+import { composeExam } from '../exam/compose-exam.mjs';
 import type { BankSnapshot } from '../repositories/bank-snapshot.js';
 import type { OperationContext } from './context.js';
 
@@ -57,6 +57,10 @@ export async function recibirTodasPreguntasReply(ctx: OperationContext): Promise
   if (whole) {
     const kept = wholeBankReplies.get(bank);
     if (kept?.examSize === ctx.examSize) return kept.reply;
+  }
+  if (!whole && ctx.exams) {
+    const drawn = ctx.exams.reply(bank, ctx.random, (ids) => ctx.texts.get(ctx.db, bank.version, ids));
+    if (drawn) return drawn;
   }
   const drawn = drawExam(ctx, bank);
   const texts = await ctx.texts.json(ctx.db, bank.version, drawn.flat());

@@ -15,6 +15,7 @@ import { badRequest } from '../http/api-error.js';
 import type { ApiRateLimits } from '../http/api-rate-limits.js';
 import type { ReplyCache } from '../http/reply-cache.js';
 import { JSON_TYPE, sendCachedReply } from '../http/send-cached-reply.js';
+import { ExamDrawer } from '../exam/exam-drawer.js';
 import { BankCache } from '../operations/bank-cache.js';
 import { QuestionTexts } from '../operations/question-texts.js';
 import type { OperationContext } from '../operations/context.js';
@@ -25,6 +26,8 @@ export interface ApiRouteOptions {
   db: Kysely<Database>;
   clock: Clock;
   examSize: number;
+  /** Threads drawing exams ahead (ExamDrawer); 0 draws each exam on request. */
+  examThreads: number;
   random: () => number;
   bodyLimit: number;
   limits: ApiRateLimits;
@@ -52,6 +55,7 @@ interface Prepared<P extends Peticion> {
 interface Kept {
   bank: BankCache;
   texts: QuestionTexts;
+  exams: ExamDrawer | null;
   states: StateReads;
   hashes: KnownIdHashes;
 }
@@ -64,7 +68,7 @@ async function prepare<P extends Peticion>(
   operation: Operation<P>,
   body: FormBody,
   options: ApiRouteOptions,
-  { bank, texts, states, hashes }: Kept,
+  { bank, texts, exams, states, hashes }: Kept,
   reply: FastifyReply,
 ): Promise<Prepared<P>> {
   const fields = operation.readFields(body);
@@ -75,6 +79,7 @@ async function prepare<P extends Peticion>(
     db: options.db,
     bank: bank.at(version),
     texts,
+    exams,
     clock: options.clock,
     examSize: options.examSize,
     random: options.random,
@@ -94,7 +99,7 @@ async function prepareSessionWrite<P extends Peticion>(
   operation: Operation<P>,
   body: FormBody,
   options: ApiRouteOptions,
-  { bank, texts, states, hashes }: Kept,
+  { bank, texts, exams, states, hashes }: Kept,
   sessions: SessionAccounts,
   reply: FastifyReply,
 ) {
@@ -111,6 +116,7 @@ async function prepareSessionWrite<P extends Peticion>(
     db: options.db,
     bank,
     texts,
+    exams,
     clock: options.clock,
     examSize: options.examSize,
     random: options.random,
@@ -119,6 +125,9 @@ async function prepareSessionWrite<P extends Peticion>(
   };
   return { fields, ctx };
 }
+
+/** Largest bank whose exams are drawn ahead, in bytes of its questions' JSON (about 130,000 ordinary questions). */
+const EXAM_SLAB_BYTES = 48 * 1024 * 1024;
 
 const SEPARATOR = '\u0000';
 const ABSENT = '\u0001';
@@ -151,10 +160,22 @@ export const apiRoute: FastifyPluginAsyncTypebox<ApiRouteOptions> = async (app, 
   const kept: Kept = {
     bank: new BankCache(options.db),
     texts: new QuestionTexts(),
+    exams:
+      options.examThreads > 0
+        ? new ExamDrawer({
+            examSize: options.examSize,
+            threads: options.examThreads,
+            maxBytes: EXAM_SLAB_BYTES,
+            onError: (error) => app.log.error({ err: error }, 'exam drawer'),
+          })
+        : null,
     states: new StateReads(options.db),
     hashes: new KnownIdHashes(),
   };
   const cache = options.replyCache;
+  app.addHook('onClose', async () => {
+    await kept.exams?.close();
+  });
   const sessions = isPostgres(options.db as Kysely<unknown>) ? new SessionAccounts() : null;
 
   app.post(

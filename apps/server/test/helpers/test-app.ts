@@ -33,6 +33,8 @@ export function testClock(start = '2026-03-02'): TestClock {
 export interface Reply<T = unknown> {
   status: number;
   body: T;
+  /** The body's bytes as sent. */
+  raw: Buffer;
   headers: Record<string, unknown>;
 }
 
@@ -117,7 +119,7 @@ function wrap(
       payload: body.toString(),
       ...(remoteAddress ? { remoteAddress } : {}),
     });
-    return { status: res.statusCode, body: res.json(), headers: res.headers };
+    return { status: res.statusCode, body: res.json(), raw: res.rawPayload, headers: res.headers };
   };
 
   let demo: string | undefined;
