@@ -69,7 +69,10 @@ const errorFrom = (sent: SentError) => new SqliteWriteError(sent.message, sent.c
  * arrive while a group is under way, or in the same turn of the event
  * loop, go together as the next group: one transaction, one commit, one
  * sync, each write in a savepoint of its own so that one that fails takes
- * nothing of the others with it. Each group's transaction is made in a
+ * nothing of the others with it. The next group is sent as soon as the
+ * previous one's transaction is over, so that the thread starts it the
+ * moment it has synced the previous one's log, while the event loop
+ * answers that group's writes. Each group's transaction is made in a
  * turn at the write lock (write-turns.ts): in a cluster worker the thread
  * takes it from the primary itself; otherwise the group is sent once this
  * process has its turn, which ends when the thread says the transaction is
@@ -83,8 +86,10 @@ const errorFrom = (sent: SentError) => new SqliteWriteError(sent.message, sent.c
 export class WriterThread {
   private waiting: Pending[] = [];
   private scheduled = false;
+  /** A group's transaction is under way (sent and not yet over). */
   private committing = false;
-  private inFlight: InFlight | null = null;
+  /** Groups sent and not yet answered: the one whose transaction is under way, and one syncing before it. */
+  private readonly inFlight = new Map<number, InFlight>();
   private thread: Worker | null = null;
   private lastThreadError: unknown = null;
   private nextId = 1;
@@ -116,7 +121,7 @@ export class WriterThread {
 
   private async shutDown(): Promise<void> {
     for (const p of this.waiting.splice(0)) p.reject(new Error('the database is closing: no more writes'));
-    if (this.committing || this.scheduled) await new Promise<void>((resolve) => this.idleWaiters.push(resolve));
+    if (!this.idle()) await new Promise<void>((resolve) => this.idleWaiters.push(resolve));
     const thread = this.thread;
     this.thread = null;
     if (!thread) return;
@@ -141,22 +146,35 @@ export class WriterThread {
     const group = this.waiting.splice(0, MAX_GROUP_SIZE);
     if (group.length === 0) {
       endTurn();
-      this.committed();
+      this.transactionOver();
       return;
     }
     const thread = this.threadNow();
     const id = this.nextId++;
-    this.inFlight = { id, thread, group, endTurn };
+    this.inFlight.set(id, { id, thread, group, endTurn });
     // Kept alive while a group is out; idle, the thread never holds the process.
     thread.ref();
     thread.postMessage({ id, commands: group.map((p) => p.command) } satisfies ThreadRequest);
   }
 
-  /** The group is over: the next may start. */
-  private committed(): void {
+  private idle(): boolean {
+    return !this.committing && !this.scheduled && this.inFlight.size === 0;
+  }
+
+  /**
+   * The group's transaction is over (committed or not): the next group may
+   * be sent, and the thread starts it once it has synced this one's log.
+   */
+  private transactionOver(): void {
     this.committing = false;
     if (this.waiting.length > 0 && !this.closing) this.schedule();
-    else if (!this.scheduled) for (const resolve of this.idleWaiters.splice(0)) resolve();
+    this.settled();
+  }
+
+  /** Wakes a closing that waits for every group to be answered. */
+  private settled(): void {
+    if (this.inFlight.size === 0) this.thread?.unref();
+    if (this.idle()) for (const resolve of this.idleWaiters.splice(0)) resolve();
   }
 
   private threadNow(): Worker {
@@ -183,16 +201,16 @@ export class WriterThread {
   }
 
   private received(message: ThreadMessage): void {
-    const flight = this.inFlight;
-    if (!flight || message.id !== flight.id) return;
+    const flight = this.inFlight.get(message.id);
+    if (!flight) return;
     if ('committed' in message) {
-      // The transaction is over: other processes need not wait for this one's sync.
+      // The transaction is over: other processes need not wait for this one's sync, nor the next group.
       flight.endTurn();
+      this.transactionOver();
       return;
     }
-    this.inFlight = null;
+    this.inFlight.delete(message.id);
     flight.endTurn();
-    this.thread?.unref();
     if ('failed' in message) {
       // The transaction, or the sync after it, failed: no write of the group is known to be stored.
       const error = errorFrom(message.failed);
@@ -204,21 +222,26 @@ export class WriterThread {
         else p.reject(outcome ? errorFrom(outcome.error) : new Error('the writer thread gave no outcome'));
       });
     }
-    this.committed();
+    // A group that failed before its transaction was over frees the way here.
+    if (this.committing && flight.id === this.nextId - 1) this.transactionOver();
+    else this.settled();
   }
 
   /** The thread exited: asked to (closing) or not (a crash); a group out with it is refused. */
   private ended(thread: Worker): void {
     if (this.thread === thread) this.thread = null;
-    const flight = this.inFlight;
-    if (!flight || flight.thread !== thread) return;
-    this.inFlight = null;
-    flight.endTurn();
+    const lost = [...this.inFlight.values()].filter((flight) => flight.thread === thread);
+    if (lost.length === 0) return;
     const cause = this.lastThreadError;
     this.lastThreadError = null;
     const error = new Error('the writer thread stopped before its writes were known to be stored', { cause });
-    for (const p of flight.group) p.reject(error);
-    this.committed();
+    for (const flight of lost) {
+      this.inFlight.delete(flight.id);
+      flight.endTurn();
+      for (const p of flight.group) p.reject(error);
+    }
+    if (this.committing) this.transactionOver();
+    else this.settled();
   }
 }
 
