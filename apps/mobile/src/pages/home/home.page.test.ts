@@ -149,6 +149,40 @@ describe('HomePage', () => {
     expect(t.request.enviar).not.toHaveBeenCalled();
   });
 
+  it('takes the fields as typed, shows values set from code, and submits through the login alone', async () => {
+    const t = setUp();
+    const el: HTMLElement = t.fixture.nativeElement;
+    const [user, pass] = [...el.querySelectorAll<HTMLInputElement>('form input')];
+    const button = (): HTMLIonButtonElement => el.querySelector('ion-button') as HTMLIonButtonElement;
+    const type = (input: HTMLInputElement, text: string) => {
+      input.value = text;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      t.fixture.detectChanges();
+    };
+
+    type(user, ' ana&co ');
+    expect(button().disabled).toBe(true);
+    type(pass, 'p a+s');
+    expect(button().disabled).toBe(false);
+    expect(t.page.formulario_login.getRawValue()).toEqual({ user: ' ana&co ', pass: 'p a+s' });
+    type(pass, '');
+    expect(button().disabled).toBe(true);
+
+    t.fill('eva', 'clave');
+    t.fixture.detectChanges();
+    expect([user.value, pass.value]).toEqual(['eva', 'clave']);
+
+    const submit = new Event('submit', { cancelable: true });
+    el.querySelector('form')?.dispatchEvent(submit);
+    expect(submit.defaultPrevented).toBe(true);
+    await vi.waitFor(() => expect(t.request.enviar).toHaveBeenCalledTimes(1));
+    expect([...new URLSearchParams(t.request.enviar.mock.calls[0][1])]).toEqual([
+      ['form_mobile', 'login'],
+      ['user', 'eva'],
+      ['pass', 'clave'],
+    ]);
+  });
+
   it("fetches the overlay's and the alert's code once the form is first used, and only once", () => {
     const t = setUp();
     expect(t.alertController.precargar).not.toHaveBeenCalled();

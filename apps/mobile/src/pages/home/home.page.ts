@@ -8,7 +8,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController } from '../../ionic/alert-controller';
 import { IonButton } from '../../ionic/ion-button';
 import { IonContent } from '../../ionic/ion-content';
@@ -21,9 +20,8 @@ import { TarjetasAnticipadas } from '../../providers/api/tarjetas-anticipadas';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { SessionStore } from '../../providers/session/session-store';
 import { esperaPedida, segundosDeEspera } from './espera-de-reintento';
+import { FormularioLogin } from './formulario-login';
 import { LoginRequest, type RespuestaHttp } from './login-request';
-
-type FormularioLogin = FormGroup<{ user: FormControl<string>; pass: FormControl<string> }>;
 
 /** What a login reply means for the screen. */
 type Veredicto =
@@ -105,7 +103,7 @@ function juzgar({ status, body, retryAfter }: RespuestaHttp): Veredicto {
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [ReactiveFormsModule, IonContent, IonButton],
+  imports: [IonContent, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage implements AfterViewInit {
@@ -171,10 +169,7 @@ export class HomePage implements AfterViewInit {
   }
 
   crearFormulario(): void {
-    this.formulario_login = new FormGroup({
-      user: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
-      pass: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
-    });
+    this.formulario_login = new FormularioLogin();
   }
 
   /** Sends the login; on success keeps the user record and opens the dashboard as root. */
