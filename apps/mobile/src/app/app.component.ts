@@ -52,8 +52,8 @@ export class MyApp {
   protected readonly logoutIcon = LOGOUT_ICON;
   /**
    * A screen other than the login screen has been shown. Only from then on
-   * can the menu open, so only then are its entries drawn (once the screen
-   * is idle): the login screen comes up without them.
+   * can the menu open, so only then is it created (its entries once the
+   * screen is idle): the login screen comes up without it.
    */
   readonly menuEnUso = signal(false);
 
@@ -82,7 +82,7 @@ export class MyApp {
     try {
       await this.platform.ready();
       const user = await this.session.leerUsuario();
-      // The menu is created with its swipe off; this only confirms it once the menu is ready.
+      // The menu is created with its swipe off, past the login screen; this only confirms it once it is ready.
       void this.menu.swipeGesture(false).catch(() => undefined);
       // A browser reload on another screen stays there (its guard checks the session).
       if (user != null && this.enPantallaDeLogin()) {
