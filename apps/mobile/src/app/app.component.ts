@@ -50,6 +50,8 @@ export class MyApp {
   readonly pages: readonly MenuEntry[] = MENU_ENTRIES;
   protected readonly glyphs = MENU_GLYPHS;
   protected readonly logoutIcon = LOGOUT_ICON;
+  /** The menu's swipe, as the screens last asked for it. */
+  protected readonly deslizable = this.menu.deslizable;
   /**
    * A screen other than the login screen has been shown. Only from then on
    * can the menu open, so only then is it created (its entries once the
@@ -82,7 +84,7 @@ export class MyApp {
     try {
       await this.platform.ready();
       const user = await this.session.leerUsuario();
-      // The menu is created with its swipe off, past the login screen; this only confirms it once it is ready.
+      // The menu, created past the login screen, takes the swipe asked for last: off until a screen turns it on.
       void this.menu.swipeGesture(false).catch(() => undefined);
       // A browser reload on another screen stays there (its guard checks the session).
       if (user != null && this.enPantallaDeLogin()) {
