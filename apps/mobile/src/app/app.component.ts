@@ -53,9 +53,14 @@ export class MyApp {
   /** The menu's swipe, as the screens last asked for it. */
   protected readonly deslizable = this.menu.deslizable;
   /**
+   * The side menu exists: from the first use of the login form, or the first
+   * screen past the login screen, on. The login screen comes up without it.
+   */
+  protected readonly menuCreado = this.menu.necesario;
+  /**
    * A screen other than the login screen has been shown. Only from then on
-   * can the menu open, so only then is it created (its entries once the
-   * screen is idle): the login screen comes up without it.
+   * can the menu open, so only then are its entries drawn (once the screen
+   * is idle).
    */
   readonly menuEnUso = signal(false);
 
@@ -66,6 +71,7 @@ export class MyApp {
       .subscribe((evento) => {
         if (evento instanceof NavigationEnd && !esLaPantallaDeLogin(evento.urlAfterRedirects) && !this.menuEnUso()) {
           this.menuEnUso.set(true);
+          this.menu.preparar();
           // Past the login screen, any screen may load or tell of a failure: the overlays' code comes now.
           this.loadingController.precargar();
           this.alertController.precargar();

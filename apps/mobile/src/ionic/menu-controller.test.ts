@@ -19,4 +19,12 @@ describe('MenuController', () => {
     }
     expect(ionic).toHaveBeenCalledTimes(3);
   });
+
+  it('asks for the menu from the first preparar on', () => {
+    const menu = TestBed.inject(MenuController);
+    expect(menu.necesario()).toBe(false);
+    menu.preparar();
+    menu.preparar();
+    expect(menu.necesario()).toBe(true);
+  });
 });

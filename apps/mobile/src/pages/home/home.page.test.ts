@@ -75,7 +75,7 @@ function setUp(reply: RespuestaHttp | Promise<RespuestaHttp> = { status: 200, bo
       return true;
     }),
   };
-  const menu = { swipeGesture: vi.fn(async () => undefined) };
+  const menu = { swipeGesture: vi.fn(async () => undefined), preparar: vi.fn() };
   const anticipadas = {
     anticipar: vi.fn((id: unknown) => void log.push(`count asked for ${String(id)}`)),
     descartar: vi.fn(() => void log.push('count dropped')),
@@ -183,10 +183,11 @@ describe('HomePage', () => {
     ]);
   });
 
-  it("fetches the overlay's and the alert's code once the form is first used, and only once", () => {
+  it("fetches the overlay's and the alert's code, and has the menu created, once the form is first used, and only once", () => {
     const t = setUp();
     expect(t.alertController.precargar).not.toHaveBeenCalled();
     expect(t.loadingController.precargar).not.toHaveBeenCalled();
+    expect(t.menu.preparar).not.toHaveBeenCalled();
 
     const form: HTMLFormElement = t.fixture.nativeElement.querySelector('form');
     form.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
@@ -194,6 +195,7 @@ describe('HomePage', () => {
 
     expect(t.alertController.precargar).toHaveBeenCalledTimes(1);
     expect(t.loadingController.precargar).toHaveBeenCalledTimes(1);
+    expect(t.menu.preparar).toHaveBeenCalledTimes(1);
   });
 
   it('shows the login texts and the two fields', () => {

@@ -157,11 +157,13 @@ export class HomePage implements AfterViewInit {
   /**
    * The student has started on the form: the code of the dashboard, of the
    * overlay "Iniciando sesión..." and of the alert for a refused or failed
-   * login are fetched while they type, so that whatever comes next shows at once.
+   * login are fetched, and the side menu is created, while they type, so that
+   * whatever comes next shows at once.
    */
   alEmpezar(): void {
     if (!this.dashboardPedido) {
       this.dashboardPedido = true;
+      this.menu.preparar();
       precargar('Inicio');
       this.loadingController.precargar();
       this.alertController.precargar();
