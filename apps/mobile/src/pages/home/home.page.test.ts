@@ -149,6 +149,28 @@ describe('HomePage', () => {
     expect(t.request.enviar).not.toHaveBeenCalled();
   });
 
+  it('creates the background video once the first frame is painted: silent, looping, playing by itself', async () => {
+    const t = setUp();
+    const el: HTMLElement = t.fixture.nativeElement;
+    expect(el.querySelector('video')).toBeNull();
+
+    await vi.waitFor(() => {
+      t.fixture.detectChanges();
+      expect(el.querySelector('video')).not.toBeNull();
+    });
+    const video = el.querySelector('video') as HTMLVideoElement;
+    expect([video.muted, video.loop, video.autoplay, video.getAttribute('aria-hidden')]).toEqual([
+      true,
+      true,
+      true,
+      'true',
+    ]);
+    expect([...video.querySelectorAll('source')].map((s) => s.getAttribute('type'))).toEqual([
+      'video/webm',
+      'video/mp4',
+    ]);
+  });
+
   it('takes the fields as typed, shows values set from code, and submits through the login alone', async () => {
     const t = setUp();
     const el: HTMLElement = t.fixture.nativeElement;

@@ -15,6 +15,7 @@ import { LoadingController } from '../../ionic/loading-controller';
 import { MenuController } from '../../ionic/menu-controller';
 import { buildLoginForm, LOGIN_PATH, type UserData } from '@tarjetero/contract';
 import { AppGlobals } from '../../app/appglobals/app-globals';
+import { trasPintar } from '../../components/tras-pintar/tras-pintar';
 import { precargar } from '../../app/route-registry';
 import { TarjetasAnticipadas } from '../../providers/api/tarjetas-anticipadas';
 import { NavigationService } from '../../providers/navigation/navigation.service';
@@ -124,6 +125,8 @@ export class HomePage implements AfterViewInit {
   formulario_login!: FormularioLogin;
   /** The background video plays unless the user prefers reduced motion. */
   readonly animarFondo = signal(!this.movimientoReducido?.matches);
+  /** The background video exists: once the screen's first frame is painted. */
+  readonly fondoCreado = signal(false);
   private dashboardPedido = false;
   /** A login attempt is under way; a second one waits for it to end. */
   readonly enviando = signal(false);
@@ -131,6 +134,7 @@ export class HomePage implements AfterViewInit {
   constructor() {
     void this.menu.swipeGesture(false);
     this.crearFormulario();
+    this.destroyRef.onDestroy(trasPintar(() => this.fondoCreado.set(true)));
   }
 
   ngAfterViewInit(): void {
