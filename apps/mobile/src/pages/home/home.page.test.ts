@@ -153,6 +153,8 @@ describe('HomePage', () => {
     const t = setUp();
     const el: HTMLElement = t.fixture.nativeElement;
     expect(el.querySelector('video')).toBeNull();
+    // Its poster is the screen's background meanwhile.
+    expect(el.style.backgroundImage).toContain('assets/video/fondo-login.jpg');
 
     await vi.waitFor(() => {
       t.fixture.detectChanges();

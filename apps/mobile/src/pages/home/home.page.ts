@@ -106,6 +106,8 @@ function juzgar({ status, body, retryAfter }: RespuestaHttp): Veredicto {
   styleUrl: './home.page.scss',
   imports: [IonContent, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The video's poster behind the screen until the video exists; an address taken from the page's base, as the video's.
+  host: { style: 'background-image: url(assets/video/fondo-login.jpg)' },
 })
 export class HomePage implements AfterViewInit {
   private readonly globals = inject(AppGlobals);
