@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { NG_BUILD_ENV } from '../../apps/mobile/scripts/ng-build-env.mjs';
 import { REPO_ROOT } from '../../e2e/support/server.js';
 
 const NG = path.join(REPO_ROOT, 'node_modules/.bin/ng');
@@ -28,7 +29,7 @@ function run(command: string, args: string[], cwd: string, done: () => boolean):
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, {
       cwd,
-      env: { ...process.env, NG_CLI_ANALYTICS: 'false', NO_COLOR: '1' },
+      env: { ...process.env, ...NG_BUILD_ENV, NG_CLI_ANALYTICS: 'false', NO_COLOR: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let log = '';
@@ -49,7 +50,8 @@ function run(command: string, args: string[], cwd: string, done: () => boolean):
 
 /**
  * Builds one project as the app's own build does: `ng build` (production,
- * the project's default) into `outDir`, then the preloads and the compressed copies.
+ * the project's default, with the app's build settings from the environment)
+ * into `outDir`, then the preloads and the compressed copies.
  */
 export async function buildProject(projectDir: string, outDir: string): Promise<void> {
   fs.rmSync(outDir, { recursive: true, force: true });

@@ -51,6 +51,8 @@ test.describe('login and session', () => {
     ]) {
       await expect(page.getByRole('button', { name: tile, exact: true })).toBeVisible();
     }
+    // The menu, created past the login screen, opens with a swipe on the dashboard.
+    await expect(page.locator('ion-menu')).toHaveJSProperty('swipeGesture', true);
 
     const loginRequests: string[] = [];
     page.on('request', (request) => {
@@ -59,6 +61,7 @@ test.describe('login and session', () => {
     await page.goto('/');
     await esperarInicio(page);
     await expect(contadorRepaso(page)).toHaveText(String(due));
+    await expect(page.locator('ion-menu')).toHaveJSProperty('swipeGesture', true);
     expect(loginRequests).toEqual([]);
   });
 
@@ -74,6 +77,7 @@ test.describe('login and session', () => {
 
     await expect(entrar(page)).toBeVisible();
     await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+    await expect(page.locator('ion-menu')).toHaveJSProperty('swipeGesture', false);
     expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull();
 
     await page.goBack();

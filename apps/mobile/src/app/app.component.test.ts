@@ -44,6 +44,7 @@ async function setUp(options: { stored?: () => Promise<unknown>; path?: string }
       log.push('menu close');
       return true;
     }),
+    preparar: vi.fn(),
   };
   const navigation = {
     setRoot: vi.fn(async (route: string) => {
@@ -188,11 +189,12 @@ describe('MyApp menu', () => {
     expect(t.items.has('user')).toBe(true);
   });
 
-  it("draws its entries, and fetches the overlays' code, only once a screen past the login screen has been shown", async () => {
+  it("has the menu created, draws its entries and fetches the overlays' code once a screen past the login screen has been shown", async () => {
     const t = await setUp();
     t.shown('/');
     t.shown('/;raiz=17');
     expect(t.app.menuEnUso()).toBe(false);
+    expect(t.menu.preparar).not.toHaveBeenCalled();
 
     expect(t.alerts.precargar).not.toHaveBeenCalled();
     expect(t.loadings.precargar).not.toHaveBeenCalled();
@@ -201,6 +203,7 @@ describe('MyApp menu', () => {
     t.shown('/');
     t.shown('/elegir-asignatura');
     expect(t.app.menuEnUso()).toBe(true);
+    expect(t.menu.preparar).toHaveBeenCalledTimes(1);
     // The code of the alert and of the loading overlay is fetched once, with the first screen past the login.
     expect(t.alerts.precargar).toHaveBeenCalledTimes(1);
     expect(t.loadings.precargar).toHaveBeenCalledTimes(1);

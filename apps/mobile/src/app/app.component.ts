@@ -50,10 +50,17 @@ export class MyApp {
   readonly pages: readonly MenuEntry[] = MENU_ENTRIES;
   protected readonly glyphs = MENU_GLYPHS;
   protected readonly logoutIcon = LOGOUT_ICON;
+  /** The menu's swipe, as the screens last asked for it. */
+  protected readonly deslizable = this.menu.deslizable;
+  /**
+   * The side menu exists: from the first use of the login form, or the first
+   * screen past the login screen, on. The login screen comes up without it.
+   */
+  protected readonly menuCreado = this.menu.necesario;
   /**
    * A screen other than the login screen has been shown. Only from then on
    * can the menu open, so only then are its entries drawn (once the screen
-   * is idle): the login screen comes up without them.
+   * is idle).
    */
   readonly menuEnUso = signal(false);
 
@@ -64,6 +71,7 @@ export class MyApp {
       .subscribe((evento) => {
         if (evento instanceof NavigationEnd && !esLaPantallaDeLogin(evento.urlAfterRedirects) && !this.menuEnUso()) {
           this.menuEnUso.set(true);
+          this.menu.preparar();
           // Past the login screen, any screen may load or tell of a failure: the overlays' code comes now.
           this.loadingController.precargar();
           this.alertController.precargar();
@@ -82,7 +90,7 @@ export class MyApp {
     try {
       await this.platform.ready();
       const user = await this.session.leerUsuario();
-      // The menu is created with its swipe off; this only confirms it once the menu is ready.
+      // The menu, created past the login screen, takes the swipe asked for last: off until a screen turns it on.
       void this.menu.swipeGesture(false).catch(() => undefined);
       // A browser reload on another screen stays there (its guard checks the session).
       if (user != null && this.enPantallaDeLogin()) {

@@ -75,7 +75,7 @@ function setUp(reply: RespuestaHttp | Promise<RespuestaHttp> = { status: 200, bo
       return true;
     }),
   };
-  const menu = { swipeGesture: vi.fn(async () => undefined) };
+  const menu = { swipeGesture: vi.fn(async () => undefined), preparar: vi.fn() };
   const anticipadas = {
     anticipar: vi.fn((id: unknown) => void log.push(`count asked for ${String(id)}`)),
     descartar: vi.fn(() => void log.push('count dropped')),
@@ -149,10 +149,69 @@ describe('HomePage', () => {
     expect(t.request.enviar).not.toHaveBeenCalled();
   });
 
-  it("fetches the overlay's and the alert's code once the form is first used, and only once", () => {
+  it('creates the background video once the first frame is painted: silent, looping, playing by itself', async () => {
+    const t = setUp();
+    const el: HTMLElement = t.fixture.nativeElement;
+    expect(el.querySelector('video')).toBeNull();
+    // Its poster is the screen's background meanwhile.
+    expect(el.style.backgroundImage).toContain('assets/video/fondo-login.jpg');
+
+    await vi.waitFor(() => {
+      t.fixture.detectChanges();
+      expect(el.querySelector('video')).not.toBeNull();
+    });
+    const video = el.querySelector('video') as HTMLVideoElement;
+    expect([video.muted, video.loop, video.autoplay, video.getAttribute('aria-hidden')]).toEqual([
+      true,
+      true,
+      true,
+      'true',
+    ]);
+    expect([...video.querySelectorAll('source')].map((s) => s.getAttribute('type'))).toEqual([
+      'video/webm',
+      'video/mp4',
+    ]);
+  });
+
+  it('takes the fields as typed, shows values set from code, and submits through the login alone', async () => {
+    const t = setUp();
+    const el: HTMLElement = t.fixture.nativeElement;
+    const [user, pass] = [...el.querySelectorAll<HTMLInputElement>('form input')];
+    const button = (): HTMLIonButtonElement => el.querySelector('ion-button') as HTMLIonButtonElement;
+    const type = (input: HTMLInputElement, text: string) => {
+      input.value = text;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      t.fixture.detectChanges();
+    };
+
+    type(user, ' ana&co ');
+    expect(button().disabled).toBe(true);
+    type(pass, 'p a+s');
+    expect(button().disabled).toBe(false);
+    expect(t.page.formulario_login.getRawValue()).toEqual({ user: ' ana&co ', pass: 'p a+s' });
+    type(pass, '');
+    expect(button().disabled).toBe(true);
+
+    t.fill('eva', 'clave');
+    t.fixture.detectChanges();
+    expect([user.value, pass.value]).toEqual(['eva', 'clave']);
+
+    const submit = new Event('submit', { cancelable: true });
+    el.querySelector('form')?.dispatchEvent(submit);
+    expect(submit.defaultPrevented).toBe(true);
+    await vi.waitFor(() => expect(t.request.enviar).toHaveBeenCalledTimes(1));
+    expect([...new URLSearchParams(t.request.enviar.mock.calls[0][1])]).toEqual([
+      ['form_mobile', 'login'],
+      ['user', 'eva'],
+      ['pass', 'clave'],
+    ]);
+  });
+
+  it("fetches the overlay's and the alert's code, and has the menu created, once the form is first used, and only once", () => {
     const t = setUp();
     expect(t.alertController.precargar).not.toHaveBeenCalled();
     expect(t.loadingController.precargar).not.toHaveBeenCalled();
+    expect(t.menu.preparar).not.toHaveBeenCalled();
 
     const form: HTMLFormElement = t.fixture.nativeElement.querySelector('form');
     form.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
@@ -160,6 +219,7 @@ describe('HomePage', () => {
 
     expect(t.alertController.precargar).toHaveBeenCalledTimes(1);
     expect(t.loadingController.precargar).toHaveBeenCalledTimes(1);
+    expect(t.menu.preparar).toHaveBeenCalledTimes(1);
   });
 
   it('shows the login texts and the two fields', () => {

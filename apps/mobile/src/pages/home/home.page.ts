@@ -8,7 +8,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController } from '../../ionic/alert-controller';
 import { IonButton } from '../../ionic/ion-button';
 import { IonContent } from '../../ionic/ion-content';
@@ -16,14 +15,14 @@ import { LoadingController } from '../../ionic/loading-controller';
 import { MenuController } from '../../ionic/menu-controller';
 import { buildLoginForm, LOGIN_PATH, type UserData } from '@tarjetero/contract';
 import { AppGlobals } from '../../app/appglobals/app-globals';
+import { trasPintar } from '../../components/tras-pintar/tras-pintar';
 import { precargar } from '../../app/route-registry';
 import { TarjetasAnticipadas } from '../../providers/api/tarjetas-anticipadas';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { SessionStore } from '../../providers/session/session-store';
 import { esperaPedida, segundosDeEspera } from './espera-de-reintento';
+import { FormularioLogin } from './formulario-login';
 import { LoginRequest, type RespuestaHttp } from './login-request';
-
-type FormularioLogin = FormGroup<{ user: FormControl<string>; pass: FormControl<string> }>;
 
 /** What a login reply means for the screen. */
 type Veredicto =
@@ -105,8 +104,10 @@ function juzgar({ status, body, retryAfter }: RespuestaHttp): Veredicto {
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [ReactiveFormsModule, IonContent, IonButton],
+  imports: [IonContent, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The video's poster behind the screen until the video exists; an address taken from the page's base, as the video's.
+  host: { style: 'background-image: url(assets/video/fondo-login.jpg)' },
 })
 export class HomePage implements AfterViewInit {
   private readonly globals = inject(AppGlobals);
@@ -126,6 +127,8 @@ export class HomePage implements AfterViewInit {
   formulario_login!: FormularioLogin;
   /** The background video plays unless the user prefers reduced motion. */
   readonly animarFondo = signal(!this.movimientoReducido?.matches);
+  /** The background video exists: once the screen's first frame is painted. */
+  readonly fondoCreado = signal(false);
   private dashboardPedido = false;
   /** A login attempt is under way; a second one waits for it to end. */
   readonly enviando = signal(false);
@@ -133,6 +136,7 @@ export class HomePage implements AfterViewInit {
   constructor() {
     void this.menu.swipeGesture(false);
     this.crearFormulario();
+    this.destroyRef.onDestroy(trasPintar(() => this.fondoCreado.set(true)));
   }
 
   ngAfterViewInit(): void {
@@ -159,11 +163,13 @@ export class HomePage implements AfterViewInit {
   /**
    * The student has started on the form: the code of the dashboard, of the
    * overlay "Iniciando sesión..." and of the alert for a refused or failed
-   * login are fetched while they type, so that whatever comes next shows at once.
+   * login are fetched, and the side menu is created, while they type, so that
+   * whatever comes next shows at once.
    */
   alEmpezar(): void {
     if (!this.dashboardPedido) {
       this.dashboardPedido = true;
+      this.menu.preparar();
       precargar('Inicio');
       this.loadingController.precargar();
       this.alertController.precargar();
@@ -171,10 +177,7 @@ export class HomePage implements AfterViewInit {
   }
 
   crearFormulario(): void {
-    this.formulario_login = new FormGroup({
-      user: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
-      pass: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
-    });
+    this.formulario_login = new FormularioLogin();
   }
 
   /** Sends the login; on success keeps the user record and opens the dashboard as root. */
