@@ -163,7 +163,8 @@ export class ExamDrawer {
   private receive(batch: DrawnBatch): void {
     const current = this.current;
     if (current?.id !== batch.id) return;
-    current.asked -= batch.ends.length;
+    // A batch asked of a thread before another ended may come after the count was started again.
+    current.asked = Math.max(0, current.asked - batch.ends.length);
     let start = 0;
     for (const end of batch.ends) {
       current.drawn.push(Buffer.from(batch.buffer, start, end - start));
