@@ -1,5 +1,6 @@
 import { CompiledQuery, type Kysely } from 'kysely';
 import { isPostgres } from './dialect-kind.js';
+import { GroupQueue } from './group-queue.js';
 import type { Database } from './schema.js';
 import { writeTurns } from './write-turns.js';
 
@@ -35,9 +36,7 @@ type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
  * requests read in that turn join it) and waits for no timer.
  */
 export class CommitGroup {
-  private waiting: Pending[] = [];
-  private scheduled = false;
-  private committing = false;
+  private readonly queue = new GroupQueue<Pending>(() => void this.commitNext());
 
   /**
    * `logSync`, when given, makes a commit durable after the fact: the
@@ -52,31 +51,19 @@ export class CommitGroup {
 
   run<T>(write: Write<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.waiting.push({ write, resolve: resolve as (value: unknown) => void, reject });
-      this.schedule();
-    });
-  }
-
-  private schedule(): void {
-    if (this.scheduled || this.committing) return;
-    this.scheduled = true;
-    setImmediate(() => {
-      this.scheduled = false;
-      this.committing = true;
-      void this.commitNext();
+      this.queue.add({ write, resolve: resolve as (value: unknown) => void, reject });
     });
   }
 
   /** Waits for this process's turn at the write lock, then commits what is waiting by then. */
   private async commitNext(): Promise<void> {
     const endTurn = await writeTurns.take();
-    await this.commit(this.waiting.splice(0, MAX_GROUP_SIZE), endTurn);
+    await this.commit(this.queue.take(MAX_GROUP_SIZE), endTurn);
   }
 
   /** The connection is free again: the next group may start. */
   private committed(): void {
-    this.committing = false;
-    if (this.waiting.length > 0) this.schedule();
+    this.queue.free();
   }
 
   /**

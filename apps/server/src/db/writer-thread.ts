@@ -1,5 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import { MAX_GROUP_SIZE } from './commit-group.js';
+import { GroupQueue } from './group-queue.js';
 import type { StepResult, WriteCommand } from './write-commands.js';
 import { writeTurns } from './write-turns.js';
 
@@ -84,10 +85,8 @@ const errorFrom = (sent: SentError) => new SqliteWriteError(sent.message, sent.c
  * known to be stored) and the next group starts a new thread.
  */
 export class WriterThread {
-  private waiting: Pending[] = [];
-  private scheduled = false;
-  /** A group's transaction is under way (sent and not yet over). */
-  private committing = false;
+  /** The writes waiting for the next group; a group has the way until its transaction is over. */
+  private readonly queue = new GroupQueue<Pending>(() => void this.commitNext());
   /** Groups sent and not yet answered: the one whose transaction is under way, and one syncing before it. */
   private readonly inFlight = new Map<number, InFlight>();
   private thread: Worker | null = null;
@@ -105,8 +104,7 @@ export class WriterThread {
   run(command: WriteCommand): Promise<StepResult[]> {
     if (this.closing) return Promise.reject(new Error('the database is closing: no more writes'));
     return new Promise<StepResult[]>((resolve, reject) => {
-      this.waiting.push({ command, resolve, reject });
-      this.schedule();
+      this.queue.add({ command, resolve, reject });
     });
   }
 
@@ -120,7 +118,7 @@ export class WriterThread {
   }
 
   private async shutDown(): Promise<void> {
-    for (const p of this.waiting.splice(0)) p.reject(new Error('the database is closing: no more writes'));
+    for (const p of this.queue.take()) p.reject(new Error('the database is closing: no more writes'));
     if (!this.idle()) await new Promise<void>((resolve) => this.idleWaiters.push(resolve));
     const thread = this.thread;
     this.thread = null;
@@ -131,19 +129,9 @@ export class WriterThread {
     });
   }
 
-  private schedule(): void {
-    if (this.scheduled || this.committing) return;
-    this.scheduled = true;
-    setImmediate(() => {
-      this.scheduled = false;
-      this.committing = true;
-      void this.commitNext();
-    });
-  }
-
   private async commitNext(): Promise<void> {
     const endTurn = once(this.options.turnSocket === null ? await writeTurns.take() : () => undefined);
-    const group = this.waiting.splice(0, MAX_GROUP_SIZE);
+    const group = this.queue.take(MAX_GROUP_SIZE);
     if (group.length === 0) {
       endTurn();
       this.transactionOver();
@@ -158,7 +146,7 @@ export class WriterThread {
   }
 
   private idle(): boolean {
-    return !this.committing && !this.scheduled && this.inFlight.size === 0;
+    return this.queue.idle && this.inFlight.size === 0;
   }
 
   /**
@@ -166,8 +154,8 @@ export class WriterThread {
    * be sent, and the thread starts it once it has synced this one's log.
    */
   private transactionOver(): void {
-    this.committing = false;
-    if (this.waiting.length > 0 && !this.closing) this.schedule();
+    // Closing refuses the writes waiting and any later ones: none is left to start a group.
+    this.queue.free();
     this.settled();
   }
 
@@ -223,7 +211,7 @@ export class WriterThread {
       });
     }
     // A group that failed before its transaction was over frees the way here.
-    if (this.committing && flight.id === this.nextId - 1) this.transactionOver();
+    if (this.queue.busy && flight.id === this.nextId - 1) this.transactionOver();
     else this.settled();
   }
 
@@ -240,7 +228,7 @@ export class WriterThread {
       flight.endTurn();
       for (const p of flight.group) p.reject(error);
     }
-    if (this.committing) this.transactionOver();
+    if (this.queue.busy) this.transactionOver();
     else this.settled();
   }
 }
