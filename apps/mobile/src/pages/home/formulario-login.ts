@@ -19,11 +19,7 @@ export class FormularioLogin {
   };
 
   /** Either field is empty. */
-  readonly invalido: Signal<boolean> = computed(() => this.controls.user() === '' || this.controls.pass() === '');
-
-  get invalid(): boolean {
-    return this.invalido();
-  }
+  readonly invalid: Signal<boolean> = computed(() => this.controls.user() === '' || this.controls.pass() === '');
 
   setValue({ user, pass }: ValoresLogin): void {
     this.controls.user.set(user);

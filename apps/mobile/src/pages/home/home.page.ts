@@ -182,7 +182,7 @@ export class HomePage implements AfterViewInit {
 
   /** Sends the login; on success keeps the user record and opens the dashboard as root. */
   async entrar(): Promise<void> {
-    if (this.enviando() || this.formulario_login.invalid) {
+    if (this.enviando() || this.formulario_login.invalid()) {
       return;
     }
     this.enviando.set(true);
